@@ -1,0 +1,95 @@
+import type { AuthenticatedUser, Backend, Logger, UserChangeHandler } from '../backend/Backend';
+import { FirebaseBackend } from '../backend/firebase/FirebaseBackend';
+import { LocalBackend } from '../backend/local/LocalBackend';
+import { Domain } from '../domain/Domain';
+import { DeviceStorage } from '../storage/DeviceStorage';
+import type { KeyValueStorage } from '../storage/KeyValueStorage';
+import { buildEnvironment } from './environment';
+
+export interface AppState {
+  backend: Backend | null;
+  /** Empty means nobody is signed in. */
+  user: AuthenticatedUser | null;
+  domain: Domain | null;
+}
+
+export const emptyAppState: AppState = { backend: null, user: null, domain: null };
+
+export type StorageFactory = (prefix?: string) => Promise<KeyValueStorage>;
+
+export const createStorage: StorageFactory = async (prefix = '') => new DeviceStorage(prefix);
+
+type BackendClass = new (logger: Logger, storage: KeyValueStorage, onUserChanged: UserChangeHandler) => Backend;
+
+export interface BackendClasses {
+  remote: BackendClass;
+  local: BackendClass;
+}
+
+const backendClasses: BackendClasses = { remote: FirebaseBackend, local: LocalBackend };
+
+/** "production" and "staging" use the hosted services; every other value runs the local backend. */
+export async function createBackend(
+  logger: Logger,
+  storage: KeyValueStorage,
+  onUserChanged: UserChangeHandler,
+  environment: unknown = buildEnvironment(),
+  classes: BackendClasses = backendClasses,
+): Promise<Backend> {
+  const Chosen = environment === 'production' || environment === 'staging' ? classes.remote : classes.local;
+  const backend = new Chosen(logger, storage, onUserChanged);
+  await backend.ready;
+  return backend;
+}
+
+export interface StartUpOptions {
+  /** Called with a new state object on every change of a member. */
+  onChange(state: AppState): void;
+  logger?: Logger;
+  openStorage?: StorageFactory;
+  environment?: unknown;
+  classes?: BackendClasses;
+}
+
+/** Runs once per app run: storage, backend, then a fresh Domain for every reported user. */
+export async function startUp({
+  onChange,
+  logger = console,
+  openStorage = createStorage,
+  environment = buildEnvironment(),
+  classes = backendClasses,
+}: StartUpOptions): Promise<void> {
+  let state = emptyAppState;
+  const set = (changes: Partial<AppState>) => {
+    state = { ...state, ...changes };
+    onChange(state);
+  };
+
+  let backendReady!: (backend: Backend) => void;
+  const backendSet = new Promise<Backend>((resolve) => (backendReady = resolve));
+
+  const handleUserChange = async (user: AuthenticatedUser | null) => {
+    // A report that comes before the backend is set waits for it.
+    const backend = await backendSet;
+    logger.log(`On user changed: ${user?.id ?? ''}`);
+    const storage = await openStorage(user ? user.id : 'anonymous');
+    const domain = new Domain(user, logger, storage, backend.functions, backend.pusher, backend.analytics);
+    set({ domain, user });
+    logger.log('Domain and User set');
+  };
+
+  // Reports are handled one after another, so the latest report's Domain is the one left.
+  let handling = Promise.resolve();
+  const onUserChanged: UserChangeHandler = (user) => {
+    handling = handling
+      .then(() => handleUserChange(user))
+      .catch((error) => logger.error(`Could not set up the user context: ${String(error)}`));
+    return handling;
+  };
+
+  const storage = await openStorage();
+  const backend = await createBackend(logger, storage, onUserChanged, environment, classes);
+  set({ backend });
+  logger.log('Backend set');
+  backendReady(backend);
+}

@@ -1,0 +1,178 @@
+import { scryptAsync } from '@noble/hashes/scrypt';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
+import type { AuthenticatedUser, AuthService, Logger, UserChangeHandler } from '../Backend';
+import type { KeyValueStorage } from '../../storage/KeyValueStorage';
+import { setEntry } from './Database';
+import { randomBytes } from './random';
+
+export const AUTH_KEY = 'mockauth';
+
+export interface LocalUser {
+  id: string;
+  email: string;
+}
+
+export interface AuthEntry {
+  user: LocalUser;
+  /** Salted scrypt hash of the password, never the password itself. */
+  password: string;
+}
+
+export interface AuthState {
+  user: LocalUser | null;
+  data: Record<string, AuthEntry>;
+}
+
+// Cost of the password hash; kept in each stored value so it can be raised later.
+const SCRYPT = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 };
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, bytesToHex(salt), bytesToHex(hash)].join('$');
+}
+
+async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const [kind, N, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = hexToBytes(hash);
+  const actual = await scryptAsync(password, hexToBytes(salt), {
+    N: Number(N),
+    r: Number(r),
+    p: Number(p),
+    dkLen: expected.length,
+  });
+  let difference = 0;
+  for (let i = 0; i < expected.length; i++) difference |= expected[i] ^ actual[i];
+  return difference === 0;
+}
+
+function isEntry(value: unknown): value is AuthEntry {
+  const entry = value as AuthEntry;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.password === 'string' &&
+    typeof entry.user?.id === 'string' &&
+    typeof entry.user?.email === 'string'
+  );
+}
+
+/** The stored sign-in state; unreadable parts count as absent. */
+export async function readAuthState(storage: KeyValueStorage): Promise<AuthState> {
+  const state: AuthState = { user: null, data: {} };
+  const text = await storage.getItem(AUTH_KEY);
+  if (!text) return state;
+  const parsed = JSON.parse(text) as Partial<AuthState> | null;
+  for (const [email, entry] of Object.entries(parsed?.data ?? {})) {
+    if (isEntry(entry)) setEntry(state.data, email, { user: { id: entry.user.id, email: entry.user.email }, password: entry.password });
+  }
+  const user = parsed?.user;
+  if (user && typeof user.id === 'string' && typeof user.email === 'string') state.user = { id: user.id, email: user.email };
+  return state;
+}
+
+function entryFor(state: AuthState, email: unknown): AuthEntry | undefined {
+  if (typeof email !== 'string' || !Object.prototype.hasOwnProperty.call(state.data, email)) return undefined;
+  return state.data[email];
+}
+
+/** Sign-in emulation over device storage; a local user's id is the e-mail address. */
+export class MockAuth implements AuthService {
+  readonly ready: Promise<void>;
+  private state: AuthState = { user: null, data: {} };
+
+  constructor(
+    private readonly logger: Logger,
+    private readonly storage: KeyValueStorage,
+    private readonly onUserChanged: UserChangeHandler,
+  ) {
+    this.ready = this.initialise();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.ready;
+    const entry = entryFor(this.state, email);
+    if (!entry) throw new Error('User not found');
+    if (typeof password !== 'string' || !(await passwordMatches(password, entry.password))) {
+      throw new Error('Incorrect password');
+    }
+    this.logger.log(`login ${email}`);
+    await this.save({ ...this.state, user: entry.user });
+  }
+
+  async signup(email: string, password: string): Promise<void> {
+    await this.ready;
+    if (entryFor(this.state, email)) throw new Error('User already exists');
+    if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email)) throw new Error('Invalid email address.');
+    if (typeof password !== 'string' || password.length < 6) {
+      throw new Error('Password should be at least 6 characters.');
+    }
+    this.logger.log(`signup ${email}`);
+    const check = await hashPassword(password);
+    // Another sign-up may have claimed the address while the hash was computed.
+    if (entryFor(this.state, email)) throw new Error('User already exists');
+    const user = { id: email, email };
+    const data = { ...this.state.data };
+    setEntry(data, email, { user, password: check });
+    await this.save({ user, data });
+  }
+
+  async logout(): Promise<void> {
+    await this.ready;
+    await this.save({ ...this.state, user: null });
+  }
+
+  async recover(email: string): Promise<void> {
+    this.logger.log(`recover ${email}`);
+    await this.ready;
+  }
+
+  async getCurrentUser(): Promise<AuthenticatedUser | null> {
+    await this.ready;
+    return this.state.user ? { ...this.state.user } : null;
+  }
+
+  async continueWithFacebookToken(_token: string): Promise<void> {}
+
+  async continueWithGoogleToken(_idToken: string, _accessToken: string): Promise<void> {}
+
+  async continueWithAppleToken(_identityToken: string): Promise<void> {}
+
+  listAllUsers(): Record<string, LocalUser> {
+    const users: Record<string, LocalUser> = {};
+    for (const [email, entry] of Object.entries(this.state.data)) setEntry(users, email, { ...entry.user });
+    return users;
+  }
+
+  getUidByEmail(email: string): string | null {
+    return Object.values(this.state.data).find((entry) => entry.user.email === email)?.user.id ?? null;
+  }
+
+  getEmailByUid(uid: string): string | null {
+    return Object.values(this.state.data).find((entry) => entry.user.id === uid)?.user.email || null;
+  }
+
+  private async initialise(): Promise<void> {
+    try {
+      this.state = await readAuthState(this.storage);
+    } catch (error) {
+      // Keep the unreadable text in storage untouched until the next sign-in replaces it.
+      this.logger.warn(`Could not read the stored sign-in state: ${String(error)}`);
+    }
+    this.report(this.state.user);
+  }
+
+  /** Stores the new state first; the in-memory state changes only once it is saved. */
+  private async save(next: AuthState): Promise<void> {
+    await this.storage.setItem(AUTH_KEY, JSON.stringify(next));
+    this.state = next;
+    this.report(next.user);
+  }
+
+  private report(user: LocalUser | null): void {
+    Promise.resolve()
+      .then(() => this.onUserChanged(user ? { ...user } : null))
+      .catch((error) => this.logger.error(`User change failed: ${String(error)}`));
+  }
+}

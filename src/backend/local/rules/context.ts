@@ -1,0 +1,16 @@
+import type { Logger } from '../../Backend';
+import type { BackendSettings } from '../../../config';
+import type { BackendFunctions } from '../../functions';
+
+/** What every local group may need besides its collaborators. */
+export interface GroupContext {
+  logger: Logger;
+  settings: BackendSettings;
+}
+
+export type OtherFunctions = BackendFunctions;
+
+/** Groups log when built without one of their collaborators, as the hosted server does. */
+export function reportMissing(logger: Logger, message: string, collaborators: unknown[]): void {
+  if (collaborators.some((collaborator) => collaborator === undefined || collaborator === null)) logger.log(message);
+}

@@ -1,0 +1,19 @@
+import type { KeyValueStorage } from '../../../storage/KeyValueStorage';
+import { readAuthState } from '../MockAuth';
+
+/** Looks users up in the stored sign-in state, as the hosted user directory would. */
+export class UserService {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  async getEmailByUid(uid: string): Promise<string | null> {
+    const { data } = await readAuthState(this.storage);
+    const entry = Object.values(data).find((candidate) => candidate.user.id === uid);
+    return entry?.user.email || null;
+  }
+
+  async getUidByEmail(email: string): Promise<string | null> {
+    const { data } = await readAuthState(this.storage);
+    const entry = Object.values(data).find((candidate) => candidate.user.email === email);
+    return entry?.user.id ?? null;
+  }
+}

@@ -1,0 +1,8 @@
+import type { BackendFunctions } from '../backend/functions';
+
+export class Admin {
+  constructor(
+    readonly uid: string,
+    readonly functions: BackendFunctions,
+  ) {}
+}

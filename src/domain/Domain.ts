@@ -1,0 +1,48 @@
+import type { AnalyticsService, AuthenticatedUser, Logger, PusherClient } from '../backend/Backend';
+import type { BackendFunctions } from '../backend/functions';
+import type { KeyValueStorage } from '../storage/KeyValueStorage';
+import { Activity } from './Activity';
+import { Admin } from './Admin';
+import { Albums } from './Albums';
+import { Collection } from './Collection';
+import { Details } from './Details';
+import { Profile } from './Profile';
+import { Rocks } from './Rocks';
+import { Stats } from './Stats';
+import { Users } from './Users';
+
+/** The signed-in player's client state. A change of user makes a new Domain; its uid never changes. */
+export class Domain {
+  readonly uid: string;
+  readonly rocks: Rocks;
+  readonly details: Details;
+  readonly collection: Collection;
+  readonly activity: Activity;
+  readonly stats: Stats;
+  readonly profile: Profile;
+  readonly albums: Albums;
+  readonly users: Users;
+  readonly admin: Admin;
+
+  constructor(
+    readonly user: AuthenticatedUser | null,
+    readonly logger: Logger,
+    readonly storage: KeyValueStorage,
+    readonly functions: BackendFunctions,
+    readonly pushClient: PusherClient,
+    readonly analytics: AnalyticsService,
+  ) {
+    const uid = user?.id ?? '';
+    this.uid = uid;
+    this.rocks = new Rocks(uid, logger, storage, functions, analytics, this);
+    this.details = new Details(uid, logger, storage, functions, pushClient, this);
+    this.collection = new Collection(uid, logger, storage, functions, analytics, this);
+    this.activity = new Activity(uid, logger, storage, pushClient, functions, this);
+    this.stats = new Stats(uid, logger, storage, pushClient, functions);
+    this.profile = new Profile(uid, logger, functions);
+    this.albums = new Albums(uid, logger, storage, functions, this);
+    this.users = new Users(uid, logger, functions, storage);
+    this.admin = new Admin(uid, functions);
+    logger.log(`Domain for ${uid}`);
+  }
+}
