@@ -1,8 +1,9 @@
-import type { UsersFunctions } from '../../functions';
+import type { GetPublicProfileParams, PublicProfile, UsersFunctions } from '../../functions';
 import type { Store } from '../Database';
 import type { UserService } from '../services/UserService';
 import type { GroupContext } from './context';
-import { emptyValue, pendingWrite } from './pending';
+import { pendingWrite } from './pending';
+import { fieldsOf, isBlank, isKeySegment } from './validate';
 
 export class LocalUsersFunctions implements UsersFunctions {
   constructor(
@@ -13,7 +14,12 @@ export class LocalUsersFunctions implements UsersFunctions {
 
   reserveUsername = pendingWrite;
   setInitialPublicProfile = pendingWrite;
-  getPublicProfile = emptyValue;
+  async getPublicProfile(params: GetPublicProfileParams): Promise<PublicProfile | null> {
+    const { uid, queryUid } = fieldsOf(params);
+    const whose = isBlank(queryUid) ? uid : queryUid;
+    if (!isKeySegment(whose)) return null;
+    return this.database.read<PublicProfile>(`/users/public/${whose}/`);
+  }
   updateProfileUsername = pendingWrite;
   updateProfilePhoto = pendingWrite;
 }
