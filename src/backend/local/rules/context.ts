@@ -1,6 +1,6 @@
 import type { Logger } from '../../Backend';
 import type { BackendSettings } from '../../../config';
-import type { BackendFunctions } from '../../functions';
+import type { LocalBackendFunctions } from './index';
 
 /** What every local group may need besides its collaborators. */
 export interface GroupContext {
@@ -8,7 +8,8 @@ export interface GroupContext {
   settings: BackendSettings;
 }
 
-export type OtherFunctions = BackendFunctions;
+/** The sibling groups, internal operations included. */
+export type OtherFunctions = LocalBackendFunctions;
 
 /** Groups log when built without one of their collaborators, as the hosted server does. */
 export function reportMissing(logger: Logger, message: string, collaborators: unknown[]): void {
