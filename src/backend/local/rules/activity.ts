@@ -1,9 +1,115 @@
-import type { ActivityFunctions, ActivityPage } from '../../functions';
+import {
+  failure,
+  success,
+  type ActivityEntry,
+  type ActivityFunctions,
+  type ActivityPage,
+  type ActivityType,
+  type AddNotesParams,
+  type MomentParams,
+  type PathPoint,
+  type PublicProfile,
+  type ResultEnvelope,
+  type Rock,
+  type RockQueryParams,
+  type RockStats,
+} from '../../functions';
 import type { Store } from '../Database';
+import { pushPaged, readPagedItems } from '../pagedList';
+import { freshId } from '../random';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
 import type { GroupContext, OtherFunctions } from './context';
-import { emptyList, emptyValue, pendingWrite } from './pending';
+import { fieldsOf, invalid, isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId, numberOf, textOf } from './validate';
+
+export type TrackParams = { uid: string; rockId: string } & MomentParams;
+
+const ROCK_UPDATED = '/rock-updated/';
+
+const ACTIVITY_TYPES: readonly ActivityType[] = [
+  'create',
+  'flower',
+  'location',
+  'garden',
+  'title',
+  'description',
+  'photo',
+  'find',
+  'take',
+  'return',
+  'notes',
+];
+
+interface Notice {
+  src: string;
+  body: (username: string, rockName: string) => string;
+}
+
+const NOTES_ADDED: Notice = {
+  src: 'Activity.addNotes',
+  body: (username, rockName) => `${username} added notes to ${rockName}.`,
+};
+const FOUND: Notice = { src: 'Activity.trackRockFound', body: (username, rockName) => `${username} found ${rockName}.` };
+const TAKEN: Notice = { src: 'Activity.trackRockTaken', body: (username, rockName) => `${username} took ${rockName}.` };
+const RETURNED: Notice = {
+  src: 'Activity.trackRockReturned',
+  body: (username, rockName) => `${username} updated the location of ${rockName}.`,
+};
+
+interface Recording {
+  type: ActivityType;
+  /** Notes entries store missing photos as empty text; the tracked entries store missing notes so. */
+  photoWhenAbsent: string | null;
+  notesWhenAbsent: string | null;
+  /** A rock being created may not be stored yet. */
+  readsRock: boolean;
+}
+
+const trackedAs = (type: ActivityType): Recording => ({ type, photoWhenAbsent: null, notesWhenAbsent: '', readsRock: true });
+
+interface Recorded {
+  uid: string;
+  entry: ActivityEntry;
+  profile: PublicProfile;
+  rock: Rock | null;
+}
+
+interface TrackInput extends MomentParams {
+  uid: string;
+  rockId: string;
+}
+
+/** Checks a recording call from outside; answers the refusal, or the fields to record. */
+function trackInput(params: unknown): TrackInput | ResultEnvelope {
+  const { uid, rockId, latitude, longitude, photoUrl, thumbnailUrl, notes } = fieldsOf(params);
+  if (!isUserId(uid)) return invalid('user id');
+  if (!isKeySegment(rockId)) return invalid('rock id');
+  if (!isLatitude(latitude) || !isLongitude(longitude)) return invalid('position');
+  if (!isOptionalText(photoUrl) || !isOptionalText(thumbnailUrl)) return invalid('photo');
+  if (!isOptionalText(notes)) return invalid('notes');
+  return { uid, rockId, latitude, longitude, photoUrl, thumbnailUrl, notes } as TrackInput;
+}
+
+function isEnvelope(value: object): value is ResultEnvelope {
+  return 'success' in value;
+}
+
+/** A point worth drawing: time and both coordinates known (0 means unknown). */
+function isDrawable(point: unknown): point is PathPoint {
+  if (!isRecord(point)) return false;
+  const { timestamp, latitude, longitude } = point;
+  return numberOf(timestamp) !== 0 && numberOf(latitude) !== 0 && numberOf(longitude) !== 0;
+}
+
+function pathPointOf(value: unknown): PathPoint | null {
+  if (!isRecord(value)) return null;
+  const { profile, timestamp, latitude, longitude } = value;
+  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return null;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!isLatitude(latitude) || !isLongitude(longitude)) return null;
+  if (!(profile === undefined || profile === null || isRecord(profile))) return null;
+  return { profile: (profile as PublicProfile | null | undefined) ?? null, timestamp, latitude, longitude };
+}
 
 export class LocalActivityFunctions implements ActivityFunctions {
   constructor(
@@ -14,8 +120,164 @@ export class LocalActivityFunctions implements ActivityFunctions {
     readonly context: GroupContext,
   ) {}
 
-  getPath = emptyList;
-  getStats = emptyValue;
-  getActivity = async (): Promise<ActivityPage> => ({ nextPage: -1, data: {} });
-  addNotes = pendingWrite;
+  // Reads.
+
+  async getPath(params: RockQueryParams): Promise<PathPoint[]> {
+    const { rockId } = fieldsOf(params);
+    if (!isKeySegment(rockId)) return [];
+    const stored = await this.database.read<Record<string, unknown>>(`/paths/${rockId}/`);
+    const points = isRecord(stored) ? Object.values(stored).filter((point) => point !== null) : [];
+    const path: PathPoint[] = [];
+    if (points.length === 0) {
+      const rock = await this.otherFunctions.rocks.getRockById({ id: rockId });
+      if (isRecord(rock)) {
+        path.push({
+          latitude: numberOf(rock.latitude),
+          longitude: numberOf(rock.longitude),
+          timestamp: numberOf(rock.createdAt),
+          profile: rock.owner ?? null,
+        });
+      }
+    }
+    path.push(...points.filter(isDrawable));
+    return path.sort((a, b) => a.timestamp - b.timestamp);
+  }
+
+  async getStats(params: RockQueryParams): Promise<RockStats | null> {
+    const { rockId } = fieldsOf(params);
+    if (!isKeySegment(rockId)) return null;
+    const stats = await this.database.read(`/stats/${rockId}/`);
+    return isRecord(stats) ? (stats as RockStats) : null;
+  }
+
+  async getActivity(params: RockQueryParams): Promise<ActivityPage> {
+    const { rockId } = fieldsOf(params);
+    if (!isKeySegment(rockId)) return { nextPage: -1, data: {} };
+    return readPagedItems<ActivityEntry>(`/activity/${rockId}/`, this.database);
+  }
+
+  // Recordings.
+
+  async addNotes(params: AddNotesParams): Promise<ResultEnvelope> {
+    const recorded = await this.record(params, {
+      type: 'notes',
+      photoWhenAbsent: '',
+      notesWhenAbsent: null,
+      readsRock: true,
+    });
+    if (isEnvelope(recorded)) return recorded;
+    await this.notifyOwner(recorded, NOTES_ADDED);
+    return this.published(recorded.entry.rockId);
+  }
+
+  async trackRockFound(params: TrackParams): Promise<ResultEnvelope> {
+    const recorded = await this.record(params, trackedAs('find'));
+    if (isEnvelope(recorded)) return recorded;
+    await this.notifyOwner(recorded, FOUND);
+    await this.raise(recorded.entry.rockId, 'found');
+    return this.published(recorded.entry.rockId);
+  }
+
+  async trackRockTaken(params: TrackParams): Promise<ResultEnvelope> {
+    const recorded = await this.record(params, trackedAs('take'));
+    if (isEnvelope(recorded)) return recorded;
+    await this.notifyOwner(recorded, TAKEN);
+    await this.raise(recorded.entry.rockId, 'taken');
+    return this.published(recorded.entry.rockId);
+  }
+
+  async trackRockReturned(params: TrackParams): Promise<ResultEnvelope> {
+    const recorded = await this.record(params, trackedAs('return'));
+    if (isEnvelope(recorded)) return recorded;
+    const { entry, profile, rock } = recorded;
+    // The return has already moved the stored rock to its new place.
+    await this.trackPath({
+      rockId: entry.rockId,
+      timeAndPlace: {
+        profile,
+        timestamp: entry.timestamp,
+        latitude: numberOf(rock?.latitude),
+        longitude: numberOf(rock?.longitude),
+      },
+    });
+    await this.notifyOwner(recorded, RETURNED);
+    return this.published(entry.rockId);
+  }
+
+  async trackRockCreatedOrUpdated(params: TrackParams & { type: ActivityType }): Promise<ResultEnvelope> {
+    const { type } = fieldsOf(params);
+    if (!ACTIVITY_TYPES.includes(type as ActivityType)) return invalid('activity type');
+    const recorded = await this.record(params, { ...trackedAs(type as ActivityType), readsRock: false });
+    if (isEnvelope(recorded)) return recorded;
+    const { entry, profile } = recorded;
+    await this.trackPath({
+      rockId: entry.rockId,
+      timeAndPlace: {
+        profile,
+        timestamp: entry.timestamp,
+        latitude: numberOf(entry.latitude),
+        longitude: numberOf(entry.longitude),
+      },
+    });
+    return this.published(entry.rockId);
+  }
+
+  async trackPath(params: { rockId: string; timeAndPlace: PathPoint }): Promise<void> {
+    const { rockId, timeAndPlace } = fieldsOf(params);
+    const point = pathPointOf(timeAndPlace);
+    if (!isKeySegment(rockId) || !point) return;
+    await this.database.write(`/paths/${rockId}/${freshId()}/`, point);
+  }
+
+  // Steps shared by the recordings.
+
+  /** Checks the call, reads actor and rock, and pushes the entry; refusals come before any write. */
+  private async record(params: unknown, recording: Recording): Promise<Recorded | ResultEnvelope> {
+    const input = trackInput(params);
+    if (isEnvelope(input)) return input;
+    const { uid, rockId } = input;
+    const profile = await this.otherFunctions.users.getPublicProfile({ uid });
+    if (!isRecord(profile)) return failure(`Missing public profile for ${uid}`);
+    let rock: Rock | null = null;
+    if (recording.readsRock) {
+      rock = await this.otherFunctions.rocks.getRockById({ id: rockId });
+      if (!isRecord(rock)) return failure(`Missing rock for ${rockId}`);
+    }
+    const timestamp = Date.now();
+    const entry: ActivityEntry = {
+      profile,
+      id: freshId(timestamp),
+      rockId,
+      timestamp,
+      type: recording.type,
+      photoUrl: input.photoUrl ?? recording.photoWhenAbsent,
+      thumbnailUrl: input.thumbnailUrl ?? recording.photoWhenAbsent,
+      latitude: input.latitude ?? null,
+      longitude: input.longitude ?? null,
+      notes: input.notes ?? recording.notesWhenAbsent,
+    };
+    await pushPaged(`/activity/${rockId}/`, entry.id, entry, this.database);
+    return { uid, entry, profile, rock };
+  }
+
+  private async notifyOwner({ uid, entry, profile, rock }: Recorded, notice: Notice): Promise<void> {
+    const ownerUid = rock?.owner?.uid;
+    if (!isUserId(ownerUid)) return;
+    const rockName = textOf(rock?.name);
+    await this.notificationService.sendToUser(
+      ownerUid,
+      { title: `Activity on ${rockName}`, body: notice.body(textOf(profile.username), rockName) },
+      { url: `tessalynotif://rock/${entry.rockId}`, src: notice.src, rockId: entry.rockId, uid },
+    );
+  }
+
+  // A transaction, so that two recordings at the same moment both count.
+  private async raise(rockId: string, counter: keyof RockStats): Promise<void> {
+    await this.database.transaction(`/stats/${rockId}/${counter}/`, (count) => numberOf(count) + 1);
+  }
+
+  private async published(rockId: string): Promise<ResultEnvelope> {
+    await this.pusherService.push(ROCK_UPDATED, `${rockId}:${Date.now()}`);
+    return success();
+  }
 }

@@ -1,10 +1,36 @@
-import type { CollectionFunctions } from '../../functions';
+import {
+  failure,
+  success,
+  type AddToCollectionParams,
+  type CollectionEntry,
+  type CollectionFunctions,
+  type MomentParams,
+  type ResultEnvelope,
+  type ReturnRockParams,
+  type Rock,
+  type TakeRockParams,
+  type UidParams,
+} from '../../functions';
 import type { Store } from '../Database';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
 import { reportMissing, type GroupContext, type OtherFunctions } from './context';
-import { emptyMap, pendingWrite } from './pending';
+import { withEmptyValues } from './rockRecord';
+import { internalRockUpdate } from './rocks';
+import { fieldsOf, invalid, isBlank, isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId } from './validate';
 
+type Moment = Pick<MomentParams, 'latitude' | 'longitude' | 'photoUrl' | 'thumbnailUrl' | 'notes'>;
+
+/** The moment fields of a call (where the player stood, a photo, a comment), or what is wrong with them. */
+function momentOf(fields: Record<string, unknown>): Moment | string {
+  const { latitude, longitude, photoUrl, thumbnailUrl, notes } = fields;
+  if (!isLatitude(latitude) || !isLongitude(longitude)) return 'position';
+  if (!isOptionalText(photoUrl) || !isOptionalText(thumbnailUrl)) return 'photo';
+  if (!isOptionalText(notes)) return 'notes';
+  return { latitude, longitude, photoUrl, thumbnailUrl, notes } as Moment;
+}
+
+/** The rules of finding, taking and hiding rocks again. */
 export class LocalCollectionFunctions implements CollectionFunctions {
   constructor(
     readonly database: Store,
@@ -16,8 +42,98 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     reportMissing(context.logger, 'missing pieces', [database, pusherService, notificationService, otherFunctions]);
   }
 
-  getCollection = emptyMap;
-  addToCollection = pendingWrite;
-  takeRock = pendingWrite;
-  returnRock = pendingWrite;
+  async getCollection(params: UidParams): Promise<Record<string, CollectionEntry>> {
+    const { uid } = fieldsOf(params);
+    if (!isUserId(uid)) return {};
+    return (await this.database.read<Record<string, CollectionEntry>>(`/collection/${uid}/`)) ?? {};
+  }
+
+  async addToCollection(params: AddToCollectionParams): Promise<ResultEnvelope> {
+    const fields = fieldsOf(params);
+    const { uid, code } = fields;
+    if (!isUserId(uid)) return invalid('user id');
+    if (!isKeySegment(code)) return invalid('code');
+    const moment = momentOf(fields);
+    if (typeof moment === 'string') return invalid(moment);
+    const { rocks, activity } = this.otherFunctions;
+
+    const byCode = await rocks.getRockByCode({ code });
+    if (!byCode) return failure('No rock for the given code.');
+    const rockId = byCode.id;
+    const rock = await rocks.getRockById({ id: rockId });
+    if (await this.entry(uid, rockId)) return failure('Already in the collection.');
+    if (!rock) return failure('Rock ID not found.');
+    if (rock.keeper) return failure('Rock has been taken and it has not been hidden again yet.');
+    if (rock.owner?.uid === uid) return failure('Cannot find own rock.');
+    if (rock.isGarden) return failure('Cannot find a garden.');
+
+    await this.database.write(`/collection/${uid}/${rockId}/`, { ...rock, foundAt: Date.now() });
+    await activity.trackRockFound({ ...moment, uid, rockId });
+    return success();
+  }
+
+  async takeRock(params: TakeRockParams): Promise<ResultEnvelope> {
+    const fields = fieldsOf(params);
+    const { uid, rockId } = fields;
+    if (!isUserId(uid)) return invalid('user id');
+    if (!isKeySegment(rockId)) return invalid('rock id');
+    const moment = momentOf(fields);
+    if (typeof moment === 'string') return invalid(moment);
+    const { rocks, users, activity } = this.otherFunctions;
+
+    const entry = await this.entry(uid, rockId);
+    if (!entry) return failure('Rock needs to be in the collection to be taken.');
+    const rock = await rocks.getRockById({ id: rockId });
+    if (!rock) return failure('Rock ID not found.');
+    if (rock.owner?.uid === uid) return failure('Cannot take own rock');
+    if (rock.keeper) return failure('Rock already taken');
+    if (!rock.collectible) return failure('This rock cannot be taken');
+    if (rock.isGarden) return failure('Cannot take a garden');
+    const profile = await users.getPublicProfile({ uid });
+    if (!profile) return failure(`Missing public profile for ${uid}`);
+
+    const taken: Rock = { ...rock, keeper: profile, homeGardenId: '' };
+    const result = await rocks[internalRockUpdate]({ rock: taken, uid });
+    if (!result.success) return result;
+    await activity.trackRockTaken({ ...moment, uid, rockId });
+    await this.database.write(`/collection/${uid}/${rockId}/`, { ...entry, ...taken });
+    return success();
+  }
+
+  async returnRock(params: ReturnRockParams): Promise<ResultEnvelope> {
+    const fields = fieldsOf(params);
+    const { uid, rockId, homeGardenId } = fields;
+    if (!isUserId(uid)) return invalid('user id');
+    if (!isKeySegment(rockId)) return invalid('rock id');
+    if (!(isBlank(homeGardenId) || isKeySegment(homeGardenId))) return invalid('garden id');
+    const moment = momentOf(fields);
+    if (typeof moment === 'string') return invalid(moment);
+    const { rocks, users, activity } = this.otherFunctions;
+
+    const entry = await this.entry(uid, rockId);
+    if (!entry) return failure('Rock needs to be in the collection to be returned.');
+    const rock = await rocks.getRockById({ id: rockId });
+    if (!rock) return failure('Rock ID not found.');
+    if (rock.keeper?.uid !== uid) return failure('User is not the current rock keeper.');
+    const profile = await users.getPublicProfile({ uid });
+    if (!profile) return failure(`Missing public profile for ${uid}`);
+
+    const returned: Rock = withEmptyValues({
+      ...rock,
+      homeGardenId: (homeGardenId as string | null | undefined) || null,
+      keeper: null,
+      latitude: moment.latitude,
+      longitude: moment.longitude,
+    });
+    const result = await rocks[internalRockUpdate]({ rock: returned, uid });
+    if (!result.success) return result;
+    await activity.trackRockReturned({ ...moment, uid, rockId });
+    await this.database.write(`/collection/${uid}/${rockId}/`, { ...entry, ...returned });
+    return { ...result, success: true };
+  }
+
+  private async entry(uid: string, rockId: string): Promise<CollectionEntry | null> {
+    const entry = await this.database.read(`/collection/${uid}/${rockId}/`);
+    return isRecord(entry) ? (entry as unknown as CollectionEntry) : null;
+  }
 }

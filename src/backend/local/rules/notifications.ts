@@ -1,10 +1,10 @@
 import type { NotificationsFunctions, NotificationTokenParams } from '../../functions';
 import type { NotificationService } from '../services/NotificationService';
-import { fieldsOf, isKeySegment } from './validate';
+import { fieldsOf, isUserId } from './validate';
 
 function tokensOf(params: unknown): NotificationTokenParams | null {
   const { uid, deviceToken, relayToken } = fieldsOf(params);
-  if (!isKeySegment(uid) || typeof deviceToken !== 'string' || typeof relayToken !== 'string') return null;
+  if (!isUserId(uid) || typeof deviceToken !== 'string' || typeof relayToken !== 'string') return null;
   if (deviceToken === '' || relayToken === '') return null;
   return { uid, deviceToken, relayToken };
 }

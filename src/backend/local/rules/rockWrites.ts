@@ -1,16 +1,387 @@
-import type { RockIdParams, RockWriteParams, ResultEnvelope, UidParams, Draft } from '../../functions';
+import { getDistance } from 'geolib';
+import {
+  failure,
+  success,
+  type ActivityType,
+  type Draft,
+  type PublicProfile,
+  type ResultEnvelope,
+  type Rock,
+  type RockIdParams,
+  type RockWriteParams,
+  type UidParams,
+} from '../../functions';
+import { geoDeleteValue, geoWriteValue } from '../geoIndex';
+import { deletePagedItem, pushPaged } from '../pagedList';
+import { GEO_INDEX_PATH, MAX_NUMBER_OF_ROCKS_IN_RADIUS } from './rockConstants';
+import { newRockId } from './rockIds';
+import { geohashOf, rockFields, rockInputProblem, unknownOwner, withEmptyValues } from './rockRecord';
 import type { LocalRocksFunctions } from './rocks';
-import { pendingWrite } from './pending';
+import { fieldsOf, invalid, isBlank, isKeySegment, isOptionalText, isUserId, numberOf, textOf } from './validate';
+
+const ROCK_UPDATED = '/rock-updated/';
+const MAX_ROCKS_PER_USER = 999999;
+const NOT_ALLOWED = 'Only the creator of this rock or an administrator can change it.';
+
+interface WriteInput {
+  rock: Partial<Rock>;
+  uid: string;
+  notes: string | null;
+  code: string | null;
+}
+
+/** Checks a rock write from outside; answers the refusal, or the cleaned-up input. */
+function writeInput(params: unknown): ResultEnvelope | WriteInput {
+  const { rock, uid, notes, code } = fieldsOf(params);
+  if (!isUserId(uid)) return invalid('user id');
+  const problem = rockInputProblem(rock);
+  if (problem) return invalid(problem);
+  if (!isOptionalText(notes)) return invalid('notes');
+  if (!(isBlank(code) || isKeySegment(code))) return invalid('code');
+  return {
+    rock: rockFields(rock as Record<string, unknown>),
+    uid,
+    notes: (notes as string | null | undefined) ?? null,
+    code: isBlank(code) ? null : (code as string),
+  };
+}
+
+function rockIdInput(params: unknown): ResultEnvelope | { uid: string; rockId: string } {
+  const { uid, rockId } = fieldsOf(params);
+  if (!isUserId(uid)) return invalid('user id');
+  if (!isKeySegment(rockId)) return invalid('rock id');
+  return { uid, rockId };
+}
+
+function isEnvelope(value: object): value is ResultEnvelope {
+  return 'success' in value;
+}
+
+const samePosition = (a: Partial<Rock>, b: Partial<Rock>) =>
+  numberOf(a.latitude) === numberOf(b.latitude) && numberOf(a.longitude) === numberOf(b.longitude);
+
+const distanceBetween = (a: Partial<Rock>, b: Partial<Rock>) =>
+  getDistance(
+    { latitude: numberOf(a.latitude), longitude: numberOf(a.longitude) },
+    { latitude: numberOf(b.latitude), longitude: numberOf(b.longitude) },
+    0.01,
+  );
 
 /** The write side of the rocks group: drafts, storing rocks and gardens, removal and deletion. */
 export class RockWrites {
   constructor(private readonly rocks: LocalRocksFunctions) {}
 
-  getMyDrafts = async (_params: UidParams): Promise<Record<string, Draft>> => ({});
-  saveDraft = (_params: RockWriteParams): Promise<ResultEnvelope> => pendingWrite();
-  deleteDraft = (_params: RockIdParams): Promise<ResultEnvelope> => pendingWrite();
-  updateRock = (_params: RockWriteParams): Promise<ResultEnvelope> => pendingWrite();
-  removeFromMap = (_params: RockIdParams): Promise<ResultEnvelope> => pendingWrite();
-  deleteRock = (_params: RockIdParams): Promise<ResultEnvelope> => pendingWrite();
-  deleteAllRocks = async (_params: UidParams): Promise<string> => 'not an admin';
+  private get database() {
+    return this.rocks.database;
+  }
+
+  private get other() {
+    return this.rocks.otherFunctions;
+  }
+
+  async getMyDrafts(params: UidParams): Promise<Record<string, Draft>> {
+    const { uid } = fieldsOf(params);
+    if (!isUserId(uid)) return {};
+    return (await this.database.read<Record<string, Draft>>(`/drafts/${uid}/`)) ?? {};
+  }
+
+  async saveDraft(params: RockWriteParams): Promise<ResultEnvelope> {
+    const input = writeInput(params);
+    if (isEnvelope(input)) return input;
+    const { rock, uid, notes, code } = input;
+    const id = rock.id || (await this.unusedRockId());
+    if (await this.rocks.getRockById({ id })) return failure(`Rock ID ${id} already exists.`);
+    const actor = await this.other.users.getPublicProfile({ uid });
+    const now = Date.now();
+    const draft: Draft = withEmptyValues({
+      rock: {
+        ...rock,
+        id,
+        owner: actor ?? unknownOwner(uid),
+        geohash: geohashOf(rock.latitude, rock.longitude),
+        createdAt: now,
+        updatedAt: now,
+      },
+      notes,
+      code,
+    });
+    await this.database.write(`/drafts/${uid}/${id}/`, draft);
+    return success();
+  }
+
+  async deleteDraft(params: RockIdParams): Promise<ResultEnvelope> {
+    const input = rockIdInput(params);
+    if (isEnvelope(input)) return input;
+    await this.database.delete(`/drafts/${input.uid}/${input.rockId}/`);
+    return success();
+  }
+
+  async removeFromMap(params: RockIdParams): Promise<ResultEnvelope> {
+    const input = rockIdInput(params);
+    if (isEnvelope(input)) return input;
+    const rock = await this.rocks.getRockById({ id: input.rockId });
+    if (!rock) return failure(`Rock ${input.rockId} not found.`);
+    const geohash = rock.geohash || geohashOf(rock.latitude, rock.longitude);
+    await geoDeleteValue(GEO_INDEX_PATH, input.rockId, geohash, this.database);
+    return success();
+  }
+
+  /**
+   * Stores a rock or garden. `internal` is set only by the game's own moves (take, return, gathering),
+   * which act on rocks the acting player does not own; no client call can set it.
+   */
+  async updateRock(params: RockWriteParams, internal = false): Promise<ResultEnvelope> {
+    const input = writeInput(params);
+    if (isEnvelope(input)) return input;
+    const { rock, uid, notes, code } = input;
+
+    // Steps up to the code check only decide: every refusal leaves the stored data as it was.
+    const id = rock.id || (await this.unusedRockId());
+    const stored = await this.rocks.getRockById({ id });
+    let target = rock.homeGardenId || stored?.homeGardenId || '';
+    const lookedUpGarden = target ? await this.rocks.getRockById({ id: target }) : null;
+    const latitude = numberOf(rock.latitude);
+    const longitude = numberOf(rock.longitude);
+    if (!rock.homeGardenId && latitude !== 0 && longitude !== 0 && !(lookedUpGarden && samePosition(lookedUpGarden, rock))) {
+      target = '';
+    }
+    if (rock.keeper) target = '';
+
+    const actor = await this.other.users.getPublicProfile({ uid });
+    if (stored && !internal && stored.owner?.uid !== uid && !(await this.other.admin.isAdmin({ uid }))) {
+      return failure(NOT_ALLOWED);
+    }
+
+    let remarks: string | undefined;
+    const found = await this.rocks.getRocksInRadius(rock);
+    const nearbyRocks = found.filter((other) => !other.isGarden && !other.homeGardenId && other.id !== id);
+    const nearbyGardens = found
+      .filter((other) => other.isGarden && other.id !== id)
+      .sort((a, b) => distanceBetween(rock, a) - distanceBetween(rock, b));
+    // A taken rock travels with its keeper: no place rule applies until it is hidden again.
+    if (!rock.keeper) {
+      if ((nearbyRocks.length >= MAX_NUMBER_OF_ROCKS_IN_RADIUS || nearbyGardens.length > 0) && !rock.isGarden && !target) {
+        const garden = nearbyGardens[0];
+        if (!garden) {
+          const count = found.length;
+          return failure(
+            `There ${count === 1 ? 'is' : 'are'} already ${count} rock${count === 1 ? '' : 's'} nearby. You should create a garden first.`,
+          );
+        }
+        target = garden.id;
+        remarks = `Your rock was added to the ${textOf(garden.name)} garden nearby.`;
+      } else if (rock.isGarden && nearbyGardens.length > 0) {
+        return failure('A garden already exists in the vicinity.');
+      }
+    }
+
+    if (!stored) {
+      const owned = await this.database.read<Record<string, unknown>>(`/rocks/owner/${uid}/`);
+      if (owned && Object.keys(owned).length > MAX_ROCKS_PER_USER) {
+        return failure('Limit reached: user cannot create more rocks.');
+      }
+    }
+
+    if (code) {
+      const holder = await this.rocks.getRockByCode({ code });
+      if (holder && holder.id !== id) return failure('Code already used.');
+    }
+
+    // From here on the rock is written.
+    let moved = false;
+    if (stored && !stored.homeGardenId) {
+      moved = !(samePosition(stored, rock) && !target && !rock.keeper);
+      if (moved) {
+        const removed = await this.removeFromMap({ uid, rockId: id });
+        if (!removed.success) return removed;
+      }
+    }
+
+    const newGarden =
+      rock.homeGardenId && (!stored || rock.homeGardenId !== stored.homeGardenId) ? rock.homeGardenId : '';
+
+    if (stored?.homeGardenId && (target !== stored.homeGardenId || rock.keeper)) {
+      await this.leaveGarden(stored.homeGardenId, id, uid, actor);
+    }
+
+    if (stored && code) {
+      const current = await this.rocks.getCodeForRock({ uid, id });
+      if (current && current !== code) {
+        await this.database.delete(`/codes/idsByCode/${current}`);
+        await this.database.delete(`/codes/codesById/${id}`);
+      }
+    }
+    if (code) {
+      await this.database.write(`/codes/idsByCode/${code}`, id);
+      await this.database.write(`/codes/codesById/${id}`, code);
+    }
+
+    const now = Date.now();
+    const record: Rock = withEmptyValues({
+      ...(stored ? rockFields(stored as unknown as Record<string, unknown>) : {}),
+      ...rock,
+      id,
+      keeper: rock.keeper ?? null,
+      latitude,
+      longitude,
+      geohash: geohashOf(latitude, longitude),
+      owner: stored?.owner || actor || unknownOwner(uid),
+      createdAt: stored?.createdAt || now,
+      updatedAt: now,
+      homeGardenId: target,
+    });
+
+    if (!record.homeGardenId) {
+      await geoWriteValue(GEO_INDEX_PATH, id, record.geohash!, record, this.database);
+    } else {
+      const joins = !stored || !stored.homeGardenId || newGarden;
+      if (lookedUpGarden && joins && actor && lookedUpGarden.owner?.uid) {
+        const gardenName = textOf(lookedUpGarden.name);
+        await this.notify(lookedUpGarden.owner.uid, lookedUpGarden.id, uid, {
+          title: `New rock added to ${gardenName}`,
+          body: `${actor.username} added a new rock to your ${gardenName} garden.`,
+        });
+      }
+      await this.database.write(`/gardens/${record.homeGardenId}/${id}/`, record);
+    }
+
+    await this.database.write(`/rocks/id/${id}/`, record);
+    const ownerUid = stored ? stored.owner?.uid : uid;
+    await this.database.write(`/rocks/owner/${isUserId(ownerUid) ? ownerUid : uid}/${id}/`, record);
+    for (const tag of rock.tags ?? []) await this.database.write(`/rocks/tag/${tag}/${id}/`, record);
+    if (record.homeGardenId) await this.publish(record.homeGardenId);
+    for (const key of await this.rocks.getNameKeys({ rock })) {
+      await pushPaged(`/rocks/search/${key}/`, id, record, this.database);
+    }
+    await this.deleteDraft({ uid, rockId: id });
+
+    const entry = {
+      uid,
+      rockId: id,
+      photoUrl: record.imageUrl,
+      thumbnailUrl: record.thumbnailUrl,
+      latitude: lookedUpGarden ? lookedUpGarden.latitude : record.latitude,
+      longitude: lookedUpGarden ? lookedUpGarden.longitude : record.longitude,
+      notes,
+    };
+    for (const type of this.changes(stored, record, moved, newGarden)) {
+      await this.other.activity.trackRockCreatedOrUpdated({ ...entry, type });
+    }
+    await this.publish(id);
+
+    if (record.isGarden) remarks = (await this.gather(id, uid, nearbyRocks)) ?? remarks;
+    return success(remarks);
+  }
+
+  async deleteRock(params: RockIdParams): Promise<ResultEnvelope> {
+    const input = rockIdInput(params);
+    if (isEnvelope(input)) return input;
+    const { uid, rockId } = input;
+    const isAdmin = await this.other.admin.isAdmin({ uid });
+    const rock = await this.rocks.getRockById({ id: rockId });
+    if (!rock) return failure(`Rock ${rockId} not found.`);
+    if (rock.owner?.uid !== uid && !isAdmin) {
+      return failure('Rocks can only be deleted by their creators or a super user.');
+    }
+    if (rock.keeper && rock.keeper.uid !== uid) return failure('This rock has been taken by someone.');
+    if (rock.isGarden) {
+      const flowers = await this.database.read<Record<string, unknown>>(`/gardens/${rockId}/`);
+      if (flowers && Object.values(flowers).some((flower) => flower !== null)) {
+        return failure('Can only delete empty gardens.');
+      }
+      await this.database.delete(`/gardens/${rockId}/`);
+    }
+    if (!rock.homeGardenId) {
+      const removed = await this.removeFromMap({ uid, rockId });
+      if (!removed.success) return removed;
+    } else {
+      await this.database.delete(`/gardens/${rock.homeGardenId}/${rockId}/`);
+    }
+    const ownerUid = isUserId(rock.owner?.uid) ? rock.owner.uid : uid;
+    await this.database.delete(`/rocks/id/${rockId}/`);
+    await this.database.delete(`/rocks/owner/${ownerUid}/${rockId}/`);
+    for (const tag of rock.tags ?? []) {
+      if (isKeySegment(tag)) await this.database.delete(`/rocks/tag/${tag}/${rockId}/`);
+    }
+    for (const key of await this.rocks.getNameKeys({ rock })) {
+      await deletePagedItem(`/rocks/search/${key}/`, rockId, this.database);
+    }
+    if (rock.homeGardenId) await this.publish(rock.homeGardenId);
+    await this.publish(rockId);
+    return success();
+  }
+
+  async deleteAllRocks(params: UidParams): Promise<string> {
+    if (!(await this.other.admin.isAdmin(params))) return 'not an admin';
+    const rocks = (await this.database.read<Record<string, unknown>>('/rocks/id/')) ?? {};
+    const { protectedRockIds } = this.rocks.context.settings;
+    let count = 0;
+    for (const rockId of Object.keys(rocks)) {
+      if (protectedRockIds.includes(rockId)) continue;
+      await this.deleteRock({ ...params, rockId });
+      count++;
+    }
+    return `deleted ${count} rocks`;
+  }
+
+  /** A fresh id that no stored rock has, so that a creation never overwrites another rock. */
+  private async unusedRockId(): Promise<string> {
+    for (;;) {
+      const id = newRockId();
+      if (!(await this.rocks.getRockById({ id }))) return id;
+    }
+  }
+
+  private changes(stored: Rock | null, record: Rock, moved: boolean, newGarden: string): ActivityType[] {
+    if (!stored) return [record.homeGardenId ? 'flower' : 'create'];
+    const types: ActivityType[] = [];
+    if (moved) types.push('location');
+    if (newGarden) types.push('garden');
+    if (record.name && record.name !== stored.name) types.push('title');
+    if (record.notes && record.notes !== stored.notes) types.push('description');
+    if (record.imageUrl && record.imageUrl !== stored.imageUrl) types.push('photo');
+    return types;
+  }
+
+  private async leaveGarden(gardenId: string, rockId: string, uid: string, actor: PublicProfile | null) {
+    await this.database.delete(`/gardens/${gardenId}/${rockId}/`);
+    await this.publish(gardenId);
+    const garden = await this.rocks.getRockById({ id: gardenId });
+    if (garden && actor && garden.owner?.uid) {
+      const gardenName = textOf(garden.name);
+      await this.notify(garden.owner.uid, gardenId, uid, {
+        title: `Rock removed from ${gardenName}`,
+        body: `${actor.username} removed a rock from your ${gardenName} garden.`,
+      });
+    }
+  }
+
+  /** Moves the plain rocks found near a new or moved garden into it; answers the remark, if any moved. */
+  private async gather(gardenId: string, uid: string, nearbyRocks: Rock[]): Promise<string | undefined> {
+    let count = 0;
+    let remark: string | undefined;
+    for (const flower of nearbyRocks) {
+      const result = await this.updateRock({ rock: { ...flower, homeGardenId: gardenId }, uid }, true);
+      if (result.success) {
+        count++;
+        remark = `${count} nearby rocks were moved to this garden.`;
+      } else {
+        this.rocks.context.logger.log(`Rocks.updateRock error while moving to garden: ${JSON.stringify(result)}`);
+      }
+    }
+    return remark;
+  }
+
+  private async notify(ownerUid: string, rockId: string, uid: string, notification: { title: string; body: string }) {
+    await this.rocks.notificationService.sendToUser(ownerUid, notification, {
+      url: `tessalynotif://rock/${rockId}`,
+      src: 'Rocks.updateRock',
+      rockId,
+      uid,
+    });
+  }
+
+  private publish(rockId: string): Promise<void> {
+    return this.rocks.pusherService.push(ROCK_UPDATED, `${rockId}:${Date.now()}`);
+  }
 }

@@ -1,21 +1,73 @@
+import { getDistance } from 'geolib';
 import type {
   Draft,
+  GetCodeForRockParams,
+  GetGardenFlowersParams,
+  GetNearbyRocksParams,
+  GetRockByCodeParams,
   GetRockByIdParams,
+  GetRocksByLocationParams,
+  GetRocksByOwnerParams,
+  GetRocksByTagParams,
+  LocationCell,
   ResultEnvelope,
   Rock,
   RockIdParams,
   RocksFunctions,
   RockWriteParams,
+  SearchRocksParams,
   UidParams,
 } from '../../functions';
-import type { Store } from '../Database';
+import { setEntry, type Store } from '../Database';
+import { coveringCells, readGeoIndex } from '../geoIndex';
+import { readPagedItems } from '../pagedList';
 import type { MailService } from '../services/MailService';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
 import { reportMissing, type GroupContext, type OtherFunctions } from './context';
-import { emptyList, emptyMap, emptyValue } from './pending';
+import {
+  CLUSTER_THRESHOLD,
+  GARDEN_CLUSTER_RADIUS_IN_METERS,
+  GEO_INDEX_PATH,
+  MAX_GEOHASH_PRECISION,
+  MIN_GEOHASH_PRECISION,
+  NEARBY_THRESHOLD,
+  ONE_DEGREE_LATITUDE_IN_METERS,
+  ROCK_CLUSTER_RADIUS_IN_METERS,
+  SEARCH_MARGIN_IN_METERS,
+} from './rockConstants';
 import { RockWrites } from './rockWrites';
-import { fieldsOf, isKeySegment } from './validate';
+import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, isUserId, numberOf } from './validate';
+
+/** A map view needs a few hundred cells at most; cells beyond this many are ignored. */
+const MAX_LOCATION_CELLS = 512;
+/** The 80-metre box needs about 500 finest cells at mid latitudes; near a pole it would need millions. */
+const MAX_RADIUS_CELLS = 20000;
+/** Search text beyond this length is cut: a search is a few words, and every word costs a list read. */
+const MAX_SEARCH_LENGTH = 100;
+/** Name keys are the first three letters or digits of each word. */
+const NAME_KEY_LENGTH = 3;
+
+/** A stored map keyed by record id, or an empty map for anything else found at the path. */
+function mapOf<T>(value: unknown): Record<string, T> {
+  return isRecord(value) ? (value as Record<string, T>) : {};
+}
+
+function withId(id: string, record: Rock): Rock {
+  return record.id === id ? record : { ...record, id };
+}
+
+/** Prefixes of the geohash from the shortest kept length up to the longest, or its own length when shorter. */
+function prefixesOf(geohash: string): string[] {
+  const prefixes: string[] = [];
+  for (let length = MIN_GEOHASH_PRECISION; length <= Math.min(MAX_GEOHASH_PRECISION, geohash.length); length++) {
+    prefixes.push(geohash.slice(0, length));
+  }
+  return prefixes;
+}
+
+/** The game's own rock moves (take, return, gathering) store rocks the acting player does not own; no client call can name this. */
+export const internalRockUpdate = Symbol('internal rock update');
 
 export class LocalRocksFunctions implements RocksFunctions {
   private readonly writes: RockWrites;
@@ -40,14 +92,152 @@ export class LocalRocksFunctions implements RocksFunctions {
     return this.database.read<Rock>(`/rocks/id/${id}/`);
   }
 
-  getRockByCode = emptyValue;
-  getCodeForRock = emptyValue<string>;
-  getNearbyRocks = emptyMap;
-  getRocksByLocation = emptyMap;
-  getRocksByTag = emptyMap;
-  getRocksByOwner = emptyMap;
-  getGardenFlowers = emptyMap;
-  searchRocks = emptyList;
+  async getRockByCode(params: GetRockByCodeParams): Promise<Rock | null> {
+    const { code } = fieldsOf(params);
+    if (!isKeySegment(code)) return null;
+    const id = await this.database.read(`/codes/idsByCode/${code}/`);
+    if (isKeySegment(id)) return this.getRockById({ id });
+    // No code registered under this text: it may be a rock's id, unless that rock has another code.
+    const rock = await this.getRockById({ id: code });
+    if (!rock) return null;
+    const registered = await this.database.read(`/codes/codesById/${code}`);
+    return typeof registered === 'string' && registered !== '' && registered !== code ? null : rock;
+  }
+
+  async getCodeForRock(params: GetCodeForRockParams): Promise<string | null> {
+    const { uid, id } = fieldsOf(params);
+    if (!isUserId(uid) || !isKeySegment(id)) return null;
+    const rock = await this.getRockById({ id });
+    if (!isRecord(rock) || !isRecord(rock.owner) || rock.owner.uid !== uid) return null;
+    const code = await this.database.read(`/codes/codesById/${id}`);
+    return typeof code === 'string' && code !== '' ? code : id;
+  }
+
+  /** Every rock of the coarsest cell around the point that is small enough to answer in full. */
+  async getNearbyRocks(params: GetNearbyRocksParams): Promise<Record<string, Rock>> {
+    const { geohash } = fieldsOf(params);
+    if (!isKeySegment(geohash)) return {};
+    const prefixes = prefixesOf(geohash);
+    const index = await readGeoIndex(GEO_INDEX_PATH, this.database);
+    const counters = index.counters(prefixes);
+    const chosen = prefixes.find((cell, i) => {
+      const finer = prefixes[i + 1] ?? cell;
+      const count = counters[cell];
+      return (
+        (count !== undefined && count <= NEARBY_THRESHOLD) ||
+        counters[finer] === 0 ||
+        cell.length === MAX_GEOHASH_PRECISION
+      );
+    });
+    if (chosen === undefined) return {};
+    return index.values<Rock>([chosen])[chosen] ?? {};
+  }
+
+  /** Local only: the rocks and gardens on the map within the clustering radius of a position. */
+  async getRocksInRadius(point: { latitude?: unknown; longitude?: unknown }): Promise<Rock[]> {
+    const { latitude, longitude } = fieldsOf(point);
+    if (!isLatitude(latitude) || !isLongitude(longitude)) return [];
+    const here = { latitude: numberOf(latitude), longitude: numberOf(longitude) };
+    if (here.latitude === 0 && here.longitude === 0) return [];
+    const reach = Math.max(ROCK_CLUSTER_RADIUS_IN_METERS, GARDEN_CLUSTER_RADIUS_IN_METERS) + SEARCH_MARGIN_IN_METERS;
+    const latitudeSpan = reach / ONE_DEGREE_LATITUDE_IN_METERS;
+    const longitudeSpan = latitudeSpan / Math.cos((here.latitude * Math.PI) / 180);
+    const cells = coveringCells(
+      here.latitude - latitudeSpan,
+      here.longitude - longitudeSpan,
+      here.latitude + latitudeSpan,
+      here.longitude + longitudeSpan,
+      MAX_GEOHASH_PRECISION,
+      MAX_RADIUS_CELLS,
+    );
+    if (!cells) return [];
+    const found = (await readGeoIndex(GEO_INDEX_PATH, this.database)).values<Rock>(cells);
+    const kept = new Map<string, Rock>();
+    for (const cell of cells) {
+      for (const [id, record] of Object.entries(found[cell] ?? {})) {
+        if (kept.has(id) || !isRecord(record)) continue;
+        const there = { latitude: numberOf(record.latitude), longitude: numberOf(record.longitude) };
+        const radius = record.isGarden ? GARDEN_CLUSTER_RADIUS_IN_METERS : ROCK_CLUSTER_RADIUS_IN_METERS;
+        if (getDistance(here, there, 0.01) <= radius) kept.set(id, withId(id, record));
+      }
+    }
+    return [...kept.values()];
+  }
+
+  /** What the map shows for the cells: small cells rock by rock, big ones as a cluster. */
+  async getRocksByLocation(params: GetRocksByLocationParams): Promise<Record<string, LocationCell>> {
+    const { geohashes } = fieldsOf(params);
+    if (!Array.isArray(geohashes)) return {};
+    const cells = [...new Set(geohashes.slice(0, MAX_LOCATION_CELLS).filter(isKeySegment))];
+    const index = await readGeoIndex(GEO_INDEX_PATH, this.database);
+    const counters = index.counters(cells);
+    const latests = index.latests<Rock>(cells);
+    const answer: Record<string, LocationCell> = {};
+    const expanded: string[] = [];
+    for (const cell of cells) {
+      const count = counters[cell];
+      if (count === undefined) continue;
+      const latest = latests[cell];
+      const cluster = { latitude: numberOf(latest?.latitude), longitude: numberOf(latest?.longitude), count };
+      setEntry(answer, cell, { cluster, values: {} });
+      if (count <= CLUSTER_THRESHOLD || cell.length >= MAX_GEOHASH_PRECISION) expanded.push(cell);
+    }
+    const values = index.values<Rock>(expanded);
+    for (const cell of Object.keys(values)) answer[cell].values = values[cell];
+    return answer;
+  }
+
+  async getRocksByTag(params: GetRocksByTagParams): Promise<Record<string, Rock>> {
+    const { tag } = fieldsOf(params);
+    if (!isKeySegment(tag)) return {};
+    return mapOf(await this.database.read(`/rocks/tag/${tag}/`));
+  }
+
+  async getRocksByOwner(params: GetRocksByOwnerParams): Promise<Record<string, Rock>> {
+    const { ownerId } = fieldsOf(params);
+    if (!isUserId(ownerId)) return {};
+    return mapOf(await this.database.read(`/rocks/owner/${ownerId}/`));
+  }
+
+  async getGardenFlowers(params: GetGardenFlowersParams): Promise<Record<string, Rock>> {
+    const { gardenId } = fieldsOf(params);
+    if (!isKeySegment(gardenId) || !(await this.getRockById({ id: gardenId }))) return {};
+    return mapOf(await this.database.read(`/gardens/${gardenId}/`));
+  }
+
+  /** Local only: the search keys of a rock's name, one per word, in word order without repeats. */
+  async getNameKeys(record: { rock?: { name?: unknown } | null }): Promise<string[]> {
+    const { name } = fieldsOf(fieldsOf(record).rock);
+    if (typeof name !== 'string' || name === '') return [];
+    const keys: string[] = [];
+    for (const word of name.split(' ')) {
+      const key = word
+        .replace(/[^A-Za-z0-9]/g, '')
+        .toLowerCase()
+        .slice(0, NAME_KEY_LENGTH);
+      if (!keys.includes(key)) keys.push(key);
+    }
+    return keys;
+  }
+
+  /** The rock whose id is the text, then the rocks sharing a name key with it. */
+  async searchRocks(params: SearchRocksParams): Promise<Rock[]> {
+    const { search } = fieldsOf(params);
+    if (typeof search !== 'string') return [];
+    const text = search.slice(0, MAX_SEARCH_LENGTH);
+    const found = new Map<string, Rock>();
+    if (isKeySegment(text)) {
+      const rock = await this.getRockById({ id: text });
+      if (isRecord(rock)) found.set(text, withId(text, rock));
+    }
+    for (const key of await this.getNameKeys({ rock: { name: text } })) {
+      const { data } = await readPagedItems<Rock>(`/rocks/search/${key}/`, this.database);
+      for (const [id, rock] of Object.entries(data)) {
+        if (!found.has(id) && isRecord(rock)) found.set(id, withId(id, rock));
+      }
+    }
+    return [...found.values()];
+  }
 
   // Writes (see rockWrites.ts).
 
@@ -65,6 +255,10 @@ export class LocalRocksFunctions implements RocksFunctions {
 
   updateRock(params: RockWriteParams): Promise<ResultEnvelope> {
     return this.writes.updateRock(params);
+  }
+
+  [internalRockUpdate](params: RockWriteParams): Promise<ResultEnvelope> {
+    return this.writes.updateRock(params, true);
   }
 
   /** Local only: takes a rock off the map index. */

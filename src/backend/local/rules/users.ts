@@ -1,25 +1,212 @@
-import type { GetPublicProfileParams, PublicProfile, UsersFunctions } from '../../functions';
-import type { Store } from '../Database';
+import {
+  failure,
+  success,
+  type GetPublicProfileParams,
+  type PublicProfile,
+  type ResultEnvelope,
+  type UidParams,
+  type UpdateProfilePhotoParams,
+  type UpdateProfileUsernameParams,
+  type ReserveUsernameParams,
+  type UsersFunctions,
+} from '../../functions';
+import { setEntry, type Store } from '../Database';
+import { randomIndex } from '../random';
 import type { UserService } from '../services/UserService';
 import type { GroupContext } from './context';
-import { pendingWrite } from './pending';
-import { fieldsOf, isBlank, isKeySegment } from './validate';
+import { fieldsOf, invalid, isBlank, isKeySegment, isRecord, isUserId, MAX_TEXT_LENGTH } from './validate';
 
+const USERNAME_LENGTH = 16;
+const MIN_USERNAME_LENGTH = 3;
+const NOT_AVAILABLE = 'Username not available.';
+const NO_KEY_CHARACTERS = 'Username must contain a letter, digit or underscore.';
+
+export function sanitizeUsername(name: string): string {
+  return name.replace(/[^A-Za-z0-9_. -]/g, '').slice(0, USERNAME_LENGTH);
+}
+
+/** Names that differ only in case, dots, spaces or hyphens share one key. */
+export function usernameToKey(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9_]/g, '');
+}
+
+export function emailToKey(address: string): string {
+  return address.toLowerCase().replace(/\./g, ',');
+}
+
+/** The address's key, or null when there is no address or it cannot name a database node. */
+function emailKeyOf(address: string | null): string | null {
+  if (!address) return null;
+  const key = emailToKey(address);
+  return isKeySegment(key) ? key : null;
+}
+
+type Node = Record<string, unknown>;
+
+/** An entry read by outside key: own entries only, so "__proto__" and the like read as absent. */
+function entryOf(node: Node, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(node, key) ? (node[key] ?? null) : null;
+}
+
+/** A copy of a stored record to change; anything else starts empty. */
+function copyOf(value: unknown): Node {
+  return isRecord(value) ? { ...value } : {};
+}
+
+/** Maps emptied by a change are dropped rather than stored as {}. */
+function withChildren(node: Node, children: Record<string, Node>): Node {
+  const result = { ...node };
+  for (const [name, child] of Object.entries(children)) {
+    if (Object.keys(child).length > 0) result[name] = child;
+    else delete result[name];
+  }
+  return result;
+}
+
+/** A single value held for someone else blocks a name; a nested record does not. */
+function heldByOther(entry: unknown, mine: string): boolean {
+  return entry !== null && typeof entry !== 'object' && entry !== mine;
+}
+
+/** Public profiles and the registry of unique usernames. */
 export class LocalUsersFunctions implements UsersFunctions {
+  readonly sanitizeUsername = sanitizeUsername;
+  readonly usernameToKey = usernameToKey;
+  readonly emailToKey = emailToKey;
+
   constructor(
     readonly database: Store,
     readonly userService: UserService,
     readonly context: GroupContext,
   ) {}
 
-  reserveUsername = pendingWrite;
-  setInitialPublicProfile = pendingWrite;
+  getRandomUsername(): string {
+    return sanitizeUsername(`user-${randomIndex(1_000_000)}${String(Date.now()).slice(-4)}`);
+  }
+
+  getRandomAvatar(seed: string): string {
+    const host = this.context.settings.avatarServiceHost.replace(/\/+$/, '');
+    return `${host}/${encodeURIComponent(seed)}.jpg`;
+  }
+
+  async reserveUsername(params: ReserveUsernameParams): Promise<ResultEnvelope> {
+    const { username, email } = fieldsOf(params);
+    if (!isUsernameText(username)) return invalid('username');
+    const emailKey = typeof email === 'string' ? emailKeyOf(email) : null;
+    if (emailKey === null) return invalid('email address');
+    const name = sanitizeUsername(username);
+    const key = usernameToKey(name);
+    if (key === '') return failure(NO_KEY_CHARACTERS);
+
+    // Check and reserve in one step, so two sign-ups cannot both reserve the name.
+    let available = false;
+    await this.database.transaction('/users/usernames/', (current) => {
+      const names = copyOf(current);
+      const owners = copyOf(names.owners);
+      const reserved = copyOf(names.reserved);
+      if (entryOf(owners, key) !== null || entryOf(reserved, key) !== null) return current;
+      const byemail = copyOf(names.byemail);
+      setEntry(reserved, key, email);
+      setEntry(byemail, emailKey, name);
+      available = true;
+      return { ...names, reserved, byemail };
+    });
+    return available ? success() : failure(NOT_AVAILABLE);
+  }
+
+  async setInitialPublicProfile(params: UidParams): Promise<ResultEnvelope> {
+    const { uid } = fieldsOf(params);
+    if (!isUserId(uid)) return invalid('user id');
+    // Called on every sign-in: the common case costs one read.
+    if ((await this.database.read(`/users/public/${uid}/`)) !== null) return success();
+    const emailKey = emailKeyOf(await this.userService.getEmailByUid(uid));
+
+    await this.database.transaction('/users/', (current) => {
+      const users = copyOf(current);
+      const profiles = copyOf(users.public);
+      if (entryOf(profiles, uid) !== null) return current;
+      const names = copyOf(users.usernames);
+      const owners = copyOf(names.owners);
+      const reserved = copyOf(names.reserved);
+      const byemail = copyOf(names.byemail);
+
+      let username = emailKey === null ? '' : reservedName(entryOf(byemail, emailKey));
+      while (username === '') {
+        const drawn = this.getRandomUsername();
+        const owner = entryOf(owners, usernameToKey(drawn));
+        // A random name must not take over a name someone else holds or has reserved.
+        if ((owner === null || owner === uid) && entryOf(reserved, usernameToKey(drawn)) === null) username = drawn;
+      }
+      const key = usernameToKey(username);
+      if (emailKey !== null) {
+        delete reserved[key];
+        delete byemail[emailKey];
+      }
+      setEntry(owners, key, uid);
+      const profile: PublicProfile = { username, imageUrl: this.getRandomAvatar(username), uid };
+      setEntry(profiles, uid, profile);
+      return { ...users, public: profiles, usernames: withChildren(names, { owners, reserved, byemail }) };
+    });
+    return success();
+  }
+
   async getPublicProfile(params: GetPublicProfileParams): Promise<PublicProfile | null> {
     const { uid, queryUid } = fieldsOf(params);
     const whose = isBlank(queryUid) ? uid : queryUid;
-    if (!isKeySegment(whose)) return null;
+    if (!isUserId(whose)) return null;
     return this.database.read<PublicProfile>(`/users/public/${whose}/`);
   }
-  updateProfileUsername = pendingWrite;
-  updateProfilePhoto = pendingWrite;
+
+  async updateProfileUsername(params: UpdateProfileUsernameParams): Promise<ResultEnvelope> {
+    const { uid, username } = fieldsOf(params);
+    if (!isUserId(uid)) return invalid('user id');
+    if (!isUsernameText(username)) return invalid('username');
+    const email = await this.userService.getEmailByUid(uid);
+    if (!email) return failure("User doesn't have an email address.");
+    const emailKey = emailKeyOf(email);
+    if (emailKey === null) return invalid('email address');
+    const name = sanitizeUsername(username);
+    if (name.length < MIN_USERNAME_LENGTH) return failure('Username too short.');
+    const key = usernameToKey(name);
+    if (key === '') return failure(NO_KEY_CHARACTERS);
+
+    let available = false;
+    await this.database.transaction('/users/', (current) => {
+      const users = copyOf(current);
+      const names = copyOf(users.usernames);
+      const owners = copyOf(names.owners);
+      if (heldByOther(entryOf(copyOf(names.reserved), key), email) || heldByOther(entryOf(owners, key), uid)) {
+        return current;
+      }
+      const profiles = copyOf(users.public);
+      setEntry(profiles, uid, { ...copyOf(entryOf(profiles, uid)), username: name });
+      const byemail = copyOf(names.byemail);
+      setEntry(byemail, emailKey, name);
+      // The earlier name stays registered to the user.
+      setEntry(owners, key, uid);
+      available = true;
+      return { ...users, public: profiles, usernames: { ...names, owners, byemail } };
+    });
+    return available ? success() : failure(NOT_AVAILABLE);
+  }
+
+  async updateProfilePhoto(params: UpdateProfilePhotoParams): Promise<ResultEnvelope> {
+    const { uid, photoUrl } = fieldsOf(params);
+    if (!isUserId(uid)) return invalid('user id');
+    if (typeof photoUrl !== 'string' || photoUrl === '' || photoUrl.length > MAX_TEXT_LENGTH) {
+      return invalid('photo address');
+    }
+    await this.database.write(`/users/public/${uid}/imageUrl/`, photoUrl);
+    return success();
+  }
+}
+
+function isUsernameText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_TEXT_LENGTH;
+}
+
+/** The name reserved at sign-up, or '' when there is none that can become a key. */
+function reservedName(entry: unknown): string {
+  const name = typeof entry === 'string' ? sanitizeUsername(entry) : '';
+  return usernameToKey(name) === '' ? '' : name;
 }

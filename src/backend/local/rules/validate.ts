@@ -15,6 +15,11 @@ export function isKeySegment(value: unknown): value is string {
   );
 }
 
+/** Local user ids are e-mail addresses: a dot is allowed there, since it never separates path segments. */
+export function isUserId(value: unknown): value is string {
+  return typeof value === 'string' && isKeySegment(value.replace(/\./g, ','));
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

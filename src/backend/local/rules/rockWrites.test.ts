@@ -1,0 +1,296 @@
+import ngeohash from 'ngeohash';
+import { geoReadValues } from '../geoIndex';
+import { ANN, away, BOB, CY, HOME, newGame } from '../testGame';
+import { GEO_INDEX_PATH } from './rockConstants';
+
+const cellOf = (position: { latitude: number; longitude: number }) =>
+  ngeohash.encode(position.latitude, position.longitude, 9);
+
+async function onMap(game: Awaited<ReturnType<typeof newGame>>, id: string) {
+  const rock = await game.rock(id);
+  const cells = await geoReadValues(GEO_INDEX_PATH, [rock?.geohash ?? ''], game.database);
+  return Object.values(cells).some((values) => id in values);
+}
+
+describe('creating rocks', () => {
+  it('stores a new rock in every index, records it and announces it', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue Sky', tags: ['blue'], collectible: true }, 'PAINTS');
+    const rock = await game.rock('BCDEFG');
+    expect(rock).toMatchObject({
+      id: 'BCDEFG',
+      name: 'Blue Sky',
+      owner: { uid: ANN, username: 'ann' },
+      geohash: cellOf(HOME),
+      homeGardenId: null,
+      keeper: null,
+    });
+    expect(rock!.createdAt).toBe(rock!.updatedAt);
+    expect(await onMap(game, 'BCDEFG')).toBe(true);
+    expect(await game.functions.rocks.getRocksByOwner({ ownerId: ANN })).toHaveProperty('BCDEFG');
+    expect(await game.functions.rocks.getRocksByTag({ tag: 'blue' })).toHaveProperty('BCDEFG');
+    expect((await game.functions.rocks.searchRocks({ search: 'sky' })).map((r) => r.id)).toEqual(['BCDEFG']);
+    expect((await game.functions.rocks.getRockByCode({ code: 'PAINTS' }))?.id).toBe('BCDEFG');
+    expect(await game.activityTypes('BCDEFG')).toEqual(['create']);
+    expect(await game.functions.activity.getPath({ rockId: 'BCDEFG' })).toEqual([
+      expect.objectContaining({ latitude: HOME.latitude, longitude: HOME.longitude }),
+    ]);
+    expect(game.notices).toEqual(['BCDEFG', 'BCDEFG']);
+  });
+
+  it('draws an id when none is given, never one of a stored rock', async () => {
+    const game = await newGame();
+    const result = await game.functions.rocks.updateRock({ rock: { name: 'Fresh', ...HOME }, uid: ANN });
+    expect(result).toEqual({ success: true });
+    const [id] = Object.keys(await game.functions.rocks.getRocksByOwner({ ownerId: ANN }));
+    expect(id).toMatch(/^[ABCDEFGHKMNPQRSTWXYZ]{6}$/);
+  });
+
+  it('refuses a rock 20 metres from a plain rock and stores nothing', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME });
+    const before = await game.tree();
+    const result = await game.functions.rocks.updateRock({ rock: { id: 'CDEFGH', ...away(20) }, uid: BOB });
+    expect(result).toEqual({
+      success: false,
+      error: 'There is already 1 rock nearby. You should create a garden first.',
+    });
+    expect(await game.tree()).toEqual(before);
+  });
+
+  it('puts a rock 20 metres from a garden into it, off the map, without telling the garden owner', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'GARDEN', ...HOME, name: 'Bluebell', isGarden: true });
+    const spot = away(20);
+    const result = await game.functions.rocks.updateRock({ rock: { id: 'FLOWER', name: 'Petal', ...spot }, uid: BOB });
+    expect(result).toEqual({ success: true, remarks: 'Your rock was added to the Bluebell garden nearby.' });
+    expect((await game.rock('FLOWER'))?.homeGardenId).toBe('GARDEN');
+    expect(await onMap(game, 'FLOWER')).toBe(false);
+    expect(await game.functions.rocks.getGardenFlowers({ gardenId: 'GARDEN' })).toHaveProperty('FLOWER');
+    expect(game.sent()).toEqual([]);
+    const [entry] = Object.values((await game.functions.activity.getActivity({ rockId: 'FLOWER' })).data);
+    expect(entry).toMatchObject({ type: 'flower', latitude: spot.latitude, longitude: spot.longitude });
+    // The garden's notice comes with the new flower, then the flower's own from its entry and its store.
+    expect(game.notices).toEqual(['GARDEN', 'GARDEN', 'GARDEN', 'FLOWER', 'FLOWER']);
+  });
+
+  it('refuses a garden 20 metres from another garden', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'GARDEN', ...HOME, isGarden: true });
+    const result = await game.functions.rocks.updateRock({ rock: { id: 'GARDEM', ...away(20), isGarden: true }, uid: BOB });
+    expect(result).toEqual({ success: false, error: 'A garden already exists in the vicinity.' });
+  });
+
+  it('gathers the plain rocks around a new garden and tells their garden owner', async () => {
+    const game = await newGame();
+    await game.create(BOB, { id: 'WESTRK', ...away(25, 270) });
+    await game.create(CY, { id: 'EASTRK', ...away(25, 90) });
+    const result = await game.functions.rocks.updateRock({
+      rock: { id: 'GARDEN', ...HOME, name: 'Mossy', isGarden: true },
+      uid: ANN,
+    });
+    expect(result).toEqual({ success: true, remarks: '2 nearby rocks were moved to this garden.' });
+    expect(Object.keys(await game.functions.rocks.getGardenFlowers({ gardenId: 'GARDEN' })).sort()).toEqual([
+      'EASTRK',
+      'WESTRK',
+    ]);
+    for (const id of ['WESTRK', 'EASTRK']) {
+      expect(await onMap(game, id)).toBe(false);
+      expect((await game.rock(id))?.owner?.uid).not.toBe(ANN);
+      expect(await game.activityTypes(id)).toEqual(['create', 'location', 'garden']);
+    }
+    expect(game.sent()).toEqual([
+      { title: 'New rock added to Mossy', body: 'ann added a new rock to your Mossy garden.' },
+      { title: 'New rock added to Mossy', body: 'ann added a new rock to your Mossy garden.' },
+    ]);
+  });
+});
+
+describe('changing rocks', () => {
+  it('records a name change once, without leaving the map, and indexes the new name', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue' });
+    const stored = await game.rock('BCDEFG');
+    const result = await game.functions.rocks.updateRock({ rock: { ...stored, name: 'Sunny' }, uid: ANN });
+    expect(result).toEqual({ success: true });
+    expect(await game.activityTypes('BCDEFG')).toEqual(['create', 'title']);
+    expect(await onMap(game, 'BCDEFG')).toBe(true);
+    const found = async (search: string) => (await game.functions.rocks.searchRocks({ search })).map((r) => r.id);
+    expect(await found('sunny')).toEqual(['BCDEFG']);
+    expect(await found('blue')).toEqual(['BCDEFG']);
+    expect((await game.rock('BCDEFG'))?.createdAt).toBe(stored!.createdAt);
+  });
+
+  it('records a move on the map at the new place, but not a flower leaving its garden', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME });
+    const there = away(500);
+    await game.functions.rocks.updateRock({ rock: { ...(await game.rock('BCDEFG')), ...there }, uid: ANN });
+    expect(await game.activityTypes('BCDEFG')).toEqual(['create', 'location']);
+    const path = await game.functions.activity.getPath({ rockId: 'BCDEFG' });
+    expect(path[path.length - 1]).toMatchObject(there);
+    expect(await onMap(game, 'BCDEFG')).toBe(true);
+    expect(cellOf(there)).toBe((await game.rock('BCDEFG'))?.geohash);
+
+    await game.create(ANN, { id: 'GARDEN', ...away(2000), name: 'Bluebell', isGarden: true });
+    await game.create(BOB, { id: 'FLOWER', homeGardenId: 'GARDEN' });
+    const flower = await game.rock('FLOWER');
+    await game.functions.rocks.updateRock({ rock: { ...flower, homeGardenId: '', ...away(900) }, uid: BOB });
+    expect(await game.activityTypes('FLOWER')).toEqual(['flower']);
+    expect(await onMap(game, 'FLOWER')).toBe(true);
+    expect(game.sent()).toContainEqual({
+      title: 'Rock removed from Bluebell',
+      body: 'bob removed a rock from your Bluebell garden.',
+    });
+  });
+
+  it('refuses a code that another rock uses, keeping the old code working', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME }, 'PAINTS');
+    await game.create(BOB, { id: 'CDEFGH', ...away(500) });
+    await game.create(CY, { id: 'DEFGHK', ...away(1000) });
+    const before = await game.tree();
+    // A registered code, and the id of a rock that has no other code, are both taken.
+    for (const code of ['PAINTS', 'DEFGHK']) {
+      const result = await game.functions.rocks.updateRock({ rock: { id: 'CDEFGH', ...away(500) }, uid: BOB, code });
+      expect(result).toEqual({ success: false, error: 'Code already used.' });
+    }
+    expect(await game.tree()).toEqual(before);
+    expect((await game.functions.rocks.getRockByCode({ code: 'PAINTS' }))?.id).toBe('BCDEFG');
+  });
+
+  it('moves a rock to a new code, retiring the old one', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME }, 'PAINTS');
+    await game.functions.rocks.updateRock({ rock: { ...(await game.rock('BCDEFG')) }, uid: ANN, code: 'LABELS' });
+    expect(await game.functions.rocks.getRockByCode({ code: 'PAINTS' })).toBeNull();
+    expect((await game.functions.rocks.getRockByCode({ code: 'LABELS' }))?.id).toBe('BCDEFG');
+    expect(await game.functions.rocks.getCodeForRock({ uid: ANN, id: 'BCDEFG' })).toBe('LABELS');
+  });
+
+  it('lets only the creator or an administrator change a rock', async () => {
+    const game = await newGame({ administratorIds: [CY] });
+    await game.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue' });
+    const stored = await game.rock('BCDEFG');
+    const before = await game.tree();
+    expect(await game.functions.rocks.updateRock({ rock: { ...stored, name: 'Mine now' }, uid: BOB })).toEqual({
+      success: false,
+      error: 'Only the creator of this rock or an administrator can change it.',
+    });
+    expect(await game.tree()).toEqual(before);
+    expect(await game.functions.rocks.updateRock({ rock: { ...stored, name: 'Fixed' }, uid: CY })).toEqual({ success: true });
+    expect((await game.rock('BCDEFG'))?.owner?.uid).toBe(ANN);
+  });
+
+  it('clears a stored keeper when the given record has none, and drops fields that are not a rock\'s', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME });
+    const keeper = { uid: BOB, username: 'bob', imageUrl: '' };
+    await game.database.write('/rocks/id/BCDEFG/keeper', keeper);
+    const { keeper: _dropped, ...rest } = (await game.rock('BCDEFG'))!;
+    await game.functions.rocks.updateRock({ rock: { ...rest, owned: true } as never, uid: ANN });
+    const rock = await game.rock('BCDEFG');
+    expect(rock?.keeper).toBeNull();
+    expect(rock).not.toHaveProperty('owned');
+  });
+});
+
+describe('drafts', () => {
+  it('saves, lists and deletes drafts, and storing the rock removes its draft', async () => {
+    const game = await newGame();
+    const draft = { rock: { id: 'DRAFTS', name: 'Later', ...HOME }, uid: ANN, notes: 'under the oak', code: '' };
+    expect(await game.functions.rocks.saveDraft(draft)).toEqual({ success: true });
+    const drafts = await game.functions.rocks.getMyDrafts({ uid: ANN });
+    expect(drafts.DRAFTS).toMatchObject({
+      rock: { id: 'DRAFTS', owner: { uid: ANN }, geohash: cellOf(HOME) },
+      notes: 'under the oak',
+      code: null,
+    });
+    await game.create(ANN, { id: 'DRAFTS', ...HOME });
+    expect(await game.functions.rocks.getMyDrafts({ uid: ANN })).toEqual({});
+    expect(await game.functions.rocks.saveDraft(draft)).toEqual({ success: false, error: 'Rock ID DRAFTS already exists.' });
+    await game.functions.rocks.saveDraft({ ...draft, rock: { ...draft.rock, id: 'SECOND' } });
+    expect(await game.functions.rocks.deleteDraft({ uid: ANN, rockId: 'SECOND' })).toEqual({ success: true });
+    expect(await game.functions.rocks.getMyDrafts({ uid: ANN })).toEqual({});
+  });
+});
+
+describe('deleting rocks', () => {
+  it('refuses a garden with flowers, then deletes the flower and the garden from every index', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'GARDEN', ...HOME, name: 'Bluebell', isGarden: true, tags: ['park'] });
+    await game.create(ANN, { id: 'FLOWER', name: 'Petal', homeGardenId: 'GARDEN' });
+    const { rocks } = game.functions;
+    expect(await rocks.deleteRock({ rockId: 'GARDEN', uid: ANN })).toEqual({ success: false, error: 'Can only delete empty gardens.' });
+    expect(await rocks.deleteRock({ rockId: 'FLOWER', uid: ANN })).toEqual({ success: true });
+    expect(await rocks.deleteRock({ rockId: 'GARDEN', uid: ANN })).toEqual({ success: true });
+    expect(await rocks.getRocksByOwner({ ownerId: ANN })).toEqual({});
+    expect(await rocks.getRocksByTag({ tag: 'park' })).toEqual({});
+    expect(await rocks.searchRocks({ search: 'bluebell petal' })).toEqual([]);
+    expect(await rocks.getNearbyRocks({ geohash: cellOf(HOME) })).toEqual({});
+    expect(await rocks.deleteRock({ rockId: 'GARDEN', uid: ANN })).toEqual({ success: false, error: 'Rock GARDEN not found.' });
+  });
+
+  it.each([
+    ['someone else', BOB, 'Rocks can only be deleted by their creators or a super user.'],
+    ['its creator while another player holds it', ANN, 'This rock has been taken by someone.'],
+  ])('refuses deletion by %s', async (_case, uid, error) => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME });
+    if (uid === ANN) await game.database.write('/rocks/id/BCDEFG/keeper', { uid: BOB, username: 'bob', imageUrl: '' });
+    expect(await game.functions.rocks.deleteRock({ rockId: 'BCDEFG', uid })).toEqual({ success: false, error });
+  });
+
+  it('deletes every unprotected rock for an administrator only', async () => {
+    const game = await newGame({ administratorIds: [CY], protectedRockIds: ['KEEPME'] });
+    await game.create(ANN, { id: 'KEEPME', ...HOME });
+    await game.create(BOB, { id: 'BCDEFG', ...away(500) });
+    await game.create(BOB, { id: 'CDEFGH', ...away(1000) });
+    expect(await game.functions.rocks.deleteAllRocks({ uid: BOB })).toBe('not an admin');
+    expect(await game.functions.rocks.deleteAllRocks({ uid: CY })).toBe('deleted 2 rocks');
+    expect(Object.keys((await game.database.read<object>('/rocks/id'))!)).toEqual(['KEEPME']);
+  });
+});
+
+describe('bad rock writes', () => {
+  const rock = { id: 'BCDEFG', ...HOME };
+  it.each([
+    ['no record at all', undefined, 'Invalid user id.'],
+    ['a missing rock', { uid: ANN }, 'Invalid rock.'],
+    ['a rock given as text', { uid: ANN, rock: 'BCDEFG' }, 'Invalid rock.'],
+    ['a user id with a slash', { uid: 'a/b', rock }, 'Invalid user id.'],
+    ['a rock id naming a child node', { uid: ANN, rock: { ...rock, id: 'AB/CD' } }, 'Invalid rock id.'],
+    ['a code with a dot', { uid: ANN, rock, code: 'AB.CD' }, 'Invalid code.'],
+    ['a latitude as text', { uid: ANN, rock: { ...rock, latitude: '52.3' } }, 'Invalid position.'],
+    ['a latitude beyond the pole', { uid: ANN, rock: { ...rock, latitude: 91 } }, 'Invalid position.'],
+    ['a tag with a hash', { uid: ANN, rock: { ...rock, tags: ['#blue'] } }, 'Invalid tag.'],
+    ['tags as text', { uid: ANN, rock: { ...rock, tags: 'blue' } }, 'Invalid tag.'],
+    ['a garden id with a bracket', { uid: ANN, rock: { ...rock, homeGardenId: 'G[1]' } }, 'Invalid garden id.'],
+    ['a megabyte of name', { uid: ANN, rock: { ...rock, name: 'x'.repeat(1e6) } }, 'Invalid rock.'],
+    ['a keeper as text', { uid: ANN, rock: { ...rock, keeper: 'bob' } }, 'Invalid rock.'],
+    ['notes as a record', { uid: ANN, rock, notes: { text: 'x' } }, 'Invalid notes.'],
+  ])('refuses %s before writing anything', async (_case, params, error) => {
+    const game = await newGame();
+    const before = await game.tree();
+    for (const write of [game.functions.rocks.updateRock, game.functions.rocks.saveDraft]) {
+      expect(await write.call(game.functions.rocks, params as never)).toEqual({ success: false, error });
+    }
+    expect(await game.tree()).toEqual(before);
+  });
+
+  it.each([
+    ['deleteRock', { rockId: 'A/B', uid: ANN }],
+    ['deleteDraft', { rockId: '', uid: ANN }],
+    ['removeFromMap', { rockId: 'BCDEFG', uid: 5 }],
+  ] as const)('%s refuses bad ids', async (method, params) => {
+    const game = await newGame();
+    const result = await game.functions.rocks[method](params as never);
+    expect(result.success).toBe(false);
+  });
+
+  it('answers the empty read for bad draft and deletion-by-admin records', async () => {
+    const game = await newGame();
+    expect(await game.functions.rocks.getMyDrafts({ uid: '../x' })).toEqual({});
+    expect(await game.functions.rocks.deleteAllRocks('nobody' as never)).toBe('not an admin');
+  });
+});
