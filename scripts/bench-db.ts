@@ -2,6 +2,7 @@
 // Run with: npm run bench:db
 import { Database } from '../src/backend/local/Database';
 import { MemoryStorage } from '../src/storage/MemoryStorage';
+import { median } from './timing';
 
 const RUNS = 15;
 
@@ -33,17 +34,6 @@ async function treeOf(bytes: number): Promise<Database> {
   return new Database(storage);
 }
 
-async function median(run: (i: number) => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run(i);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 async function main() {
   console.log(`Database, median of ${RUNS} runs (ms) over MemoryStorage`);
   console.log(['tree', 'read', 'write', 'update x10', 'transaction'].map((h) => h.padStart(12)).join(''));
@@ -51,10 +41,10 @@ async function main() {
     const database = await treeOf(bytes);
     const children = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`c${i}`, rock(i)]));
     const figures = [
-      await median(() => database.read('/rocks/id/R5')),
-      await median((i) => database.write(`/bench/w${i}`, rock(i))),
-      await median((i) => database.update(`/bench/u${i}`, children)),
-      await median(() => database.transaction<number>('/bench/counter', (n) => (n ?? 0) + 1)),
+      await median(RUNS, () => database.read('/rocks/id/R5')),
+      await median(RUNS, (i) => database.write(`/bench/w${i}`, rock(i))),
+      await median(RUNS, (i) => database.update(`/bench/u${i}`, children)),
+      await median(RUNS, () => database.transaction<number>('/bench/counter', (n) => (n ?? 0) + 1)),
     ];
     console.log([label, ...figures.map((t) => t.toFixed(2))].map((c) => c.padStart(12)).join(''));
   }

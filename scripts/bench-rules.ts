@@ -12,6 +12,7 @@ import { PusherService } from '../src/backend/local/services/pusher';
 import { UserService } from '../src/backend/local/services/UserService';
 import { backendSettings } from '../src/config';
 import { MemoryStorage } from '../src/storage/MemoryStorage';
+import { median } from './timing';
 
 const RUNS = 9;
 const CENTRE = { latitude: 52.37, longitude: 4.89 };
@@ -90,17 +91,6 @@ async function seeded(n: number) {
   return { backend, functions: backend.functions as BackendFunctions, bytes: (await storage.getItem('database-v1'))!.length };
 }
 
-async function median(run: (i: number) => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run(i);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 function mapViewCells() {
   // A phone's map view of about 1.5 km, covered with 6-character cells.
   const half = 0.007;
@@ -120,13 +110,13 @@ async function main() {
       .filter((rock) => !rock.isGarden)
       .map((rock) => rock.id);
     const figures = {
-      'updateRock (create)': await median((i) => rocks.updateRock({ rock: far(i), uid: 'ann@rocks.test' })),
-      getRocksByLocation: await median(() => rocks.getRocksByLocation({ geohashes: mapViewCells() })),
-      getNearbyRocks: await median(() => rocks.getNearbyRocks({ geohash: ngeohash.encode(CENTRE.latitude, CENTRE.longitude, 9) })),
-      searchRocks: await median(() => rocks.searchRocks({ search: 'sunny' })),
-      addToCollection: await median((i) => collection.addToCollection({ uid: 'bob@rocks.test', code: ids[i] })),
-      takeRock: await median((i) => collection.takeRock({ uid: 'bob@rocks.test', rockId: ids[i] })),
-      returnRock: await median((i) =>
+      'updateRock (create)': await median(RUNS, (i) => rocks.updateRock({ rock: far(i), uid: 'ann@rocks.test' })),
+      getRocksByLocation: await median(RUNS, () => rocks.getRocksByLocation({ geohashes: mapViewCells() })),
+      getNearbyRocks: await median(RUNS, () => rocks.getNearbyRocks({ geohash: ngeohash.encode(CENTRE.latitude, CENTRE.longitude, 9) })),
+      searchRocks: await median(RUNS, () => rocks.searchRocks({ search: 'sunny' })),
+      addToCollection: await median(RUNS, (i) => collection.addToCollection({ uid: 'bob@rocks.test', code: ids[i] })),
+      takeRock: await median(RUNS, (i) => collection.takeRock({ uid: 'bob@rocks.test', rockId: ids[i] })),
+      returnRock: await median(RUNS, (i) =>
         collection.returnRock({ uid: 'bob@rocks.test', rockId: ids[i], ...place(9000 + i * 11) }),
       ),
     };
