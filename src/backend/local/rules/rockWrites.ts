@@ -89,8 +89,9 @@ export class RockWrites {
     const input = writeInput(params);
     if (isEnvelope(input)) return input;
     const { rock, uid, notes, code } = input;
+    // A freshly drawn id is already known to be free.
     const id = rock.id || (await this.unusedRockId());
-    if (await this.rocks.getRockById({ id })) return failure(`Rock ID ${id} already exists.`);
+    if (rock.id && (await this.rocks.getRockById({ id }))) return failure(`Rock ID ${id} already exists.`);
     const actor = await this.other.users.getPublicProfile({ uid });
     const now = Date.now();
     const draft: Draft = withEmptyValues({
@@ -137,7 +138,7 @@ export class RockWrites {
 
     // Steps up to the code check only decide: every refusal leaves the stored data as it was.
     const id = rock.id || (await this.unusedRockId());
-    const stored = await this.rocks.getRockById({ id });
+    const stored = rock.id ? await this.rocks.getRockById({ id }) : null;
     let target = rock.homeGardenId || stored?.homeGardenId || '';
     const lookedUpGarden = target ? await this.rocks.getRockById({ id: target }) : null;
     const latitude = numberOf(rock.latitude);
