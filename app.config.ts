@@ -14,7 +14,11 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.tessaly', supportsTablet: false },
   android: { package: 'app.tessaly' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-status-bar'],
+  plugins: [
+    'expo-status-bar',
+    'expo-localization',
+    ['expo-location', { locationWhenInUsePermission: 'Tessaly shows the rocks hidden around you and measures how far away they are.' }],
+  ],
   extra: { environment },
 };
 

@@ -6,7 +6,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'e2e/artifacts/*', 'node_modules/*'] },
   {
     // The core runs in plain Node (tests, benchmarks, the hosted server): no platform or UI modules.
-    files: ['src/storage/MemoryStorage.ts', 'src/backend/**', 'src/domain/**', 'src/config/**'],
+    files: ['src/storage/MemoryStorage.ts', 'src/backend/**', 'src/domain/**', 'src/config/**', 'src/device/geodesy.ts', 'src/device/geohash.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

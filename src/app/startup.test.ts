@@ -130,6 +130,26 @@ describe('start-up', () => {
     expect(latest().domain!.uid).toBe('bob');
   });
 
+  it('ends the realtime subscription of a replaced Domain', async () => {
+    const { latest, settle } = await started({ remote: HandDrivenBackend, local: HandDrivenBackend });
+    const backend = HandDrivenBackend.last;
+    await backend.onUserChanged({ id: 'ann', email: 'ann@rocks.test' });
+    await settle();
+    const replaced = latest().domain!;
+    const replacedUpdates = jest.fn();
+    replaced.details.setOnDetailsUpdatedCallback(replacedUpdates);
+    await backend.onUserChanged({ id: 'ann', email: 'ann@rocks.test' });
+    await settle();
+    const current = latest().domain!;
+    const currentUpdates = jest.fn();
+    current.details.setOnDetailsUpdatedCallback(currentUpdates);
+
+    await backend.database.write('/_pusher/rock-updated/', { timestamp: 1, message: 'BCDEFG:1' });
+    await settle();
+    expect(currentUpdates).toHaveBeenCalledTimes(1);
+    expect(replacedUpdates).not.toHaveBeenCalled();
+  });
+
   it('keeps the previous Domain when a user change fails', async () => {
     const { lines, logger } = recordingLogger();
     const states: AppState[] = [];

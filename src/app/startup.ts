@@ -74,8 +74,10 @@ export async function startUp({
     logger.log(`On user changed: ${user?.id ?? ''}`);
     const storage = await openStorage(user ? user.id : 'anonymous');
     const domain = new Domain(user, logger, storage, backend.functions, backend.pusher, backend.analytics);
+    const replaced = state.domain;
     set({ domain, user });
     logger.log('Domain and User set');
+    replaced?.dispose().catch((error) => logger.error(`Could not end the replaced Domain: ${String(error)}`));
   };
 
   // Reports are handled one after another, so the latest report's Domain is the one left.

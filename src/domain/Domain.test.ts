@@ -28,6 +28,6 @@ describe('Domain', () => {
     expect(domain.activity).toMatchObject({ pushClient: backend.pusher, functions: backend.functions });
     expect(domain.stats).not.toHaveProperty('otherDomain');
     expect(domain.users).toMatchObject({ functions: backend.functions, storage });
-    expect(domain.admin).toEqual({ uid: 'ann', functions: backend.functions });
+    expect(domain.admin).toMatchObject({ uid: 'ann', functions: backend.functions });
   });
 });

@@ -42,7 +42,12 @@ export class Domain {
     this.profile = new Profile(uid, logger, functions);
     this.albums = new Albums(uid, logger, storage, functions, this);
     this.users = new Users(uid, logger, functions, storage);
-    this.admin = new Admin(uid, functions);
+    this.admin = new Admin(uid, functions, logger);
     logger.log(`Domain for ${uid}`);
+  }
+
+  /** Called when a newer Domain replaces this one, so that it stops following realtime updates. */
+  dispose(): Promise<void> {
+    return this.details.dispose();
   }
 }

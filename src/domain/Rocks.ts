@@ -1,9 +1,72 @@
 import type { AnalyticsService, Logger } from '../backend/Backend';
-import type { BackendFunctions } from '../backend/functions';
+import type { BackendFunctions, LocationCell, ResultEnvelope, Rock, RockInput } from '../backend/functions';
+import { distanceInMeters, type Coordinate } from '../device/geodesy';
+import { encodePosition, geohashCellsForPosition, geohashCellsForRegion, type Region } from '../device/geohash';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type { Domain } from './Domain';
+import { cacheable, dateOf, entriesInKeyOrder, foundIdsOf, rockView, type RockView } from './views';
 
+export interface Cluster {
+  latitude: number;
+  longitude: number;
+  count: number;
+}
+
+export type RocksUpdatedCallback = (rocks: RockView[], clusters: Cluster[]) => void;
+export type SearchResultsCallback = (rocks: RockView[]) => void;
+export type SearchLoadingCallback = (searching: boolean) => void;
+
+export interface SearchFilters {
+  showMyRocks: boolean;
+  showOthersRocks: boolean;
+  showTakenRocks: boolean;
+}
+
+/** A draft as screens receive it, keyed by its rock's id. */
+export interface DraftView {
+  rock: RockView;
+  notes: string;
+  code: string;
+}
+
+export interface UpdateRockParams {
+  rock: RockInput;
+  notes?: string;
+  draft?: boolean;
+  code?: string;
+  userLocation?: unknown;
+}
+
+type Drafts = Record<string, DraftView>;
+
+function positionOf(rock: { latitude?: number | null; longitude?: number | null }): Coordinate {
+  return { latitude: rock.latitude ?? 0, longitude: rock.longitude ?? 0 };
+}
+
+function hasPosition(rock: Rock): boolean {
+  return !!rock.latitude && !!rock.longitude;
+}
+
+/** The player's view of the shared map, of their own rocks and drafts, and the search. */
 export class Rocks {
+  private rocksUpdatedCallback: RocksUpdatedCallback | null = null;
+  private currentGeohashes: string[] = [];
+  private readonly rocksByGeohash = new Map<string, LocationCell>();
+  private readonly rocksById = new Map<string, Rock>();
+  private readonly rocksByCode = new Map<string, Rock>();
+  private fetching = false;
+  private fetchQueueGeohashes: string[] = [];
+  private readonly rocksByOwner = new Map<string, Promise<RockView[]>>();
+  private ownDrafts: Promise<Drafts> | null = null;
+  private searchLocation: Coordinate | null = null;
+  private searchFilters: SearchFilters = { showMyRocks: true, showOthersRocks: true, showTakenRocks: true };
+  private searching = false;
+  private searchQuery: string | null = null;
+  private searchQueryChanged = false;
+  private nextSearchQuery: string | null = null;
+  private searchResultsCallback: SearchResultsCallback | null = null;
+  private searchLoadingCallback: SearchLoadingCallback | null = null;
+
   constructor(
     readonly uid: string,
     readonly logger: Logger,
@@ -13,5 +76,364 @@ export class Rocks {
     readonly otherDomain: Domain,
   ) {
     this.logger.log('domain.Rocks');
+  }
+
+  private async foundIds(): Promise<Set<string>> {
+    return foundIdsOf(await this.otherDomain.collection.getCollection());
+  }
+
+  // The map.
+
+  async setMapRegion({ reload, ...region }: Region & { reload?: boolean }): Promise<void> {
+    const cells = geohashCellsForRegion(region);
+    const toFetch = reload
+      ? cells
+      : cells.filter((cell) => !this.currentGeohashes.includes(cell) && !this.rocksByGeohash.has(cell));
+    this.currentGeohashes = cells;
+    if (!this.rocksUpdatedCallback) return;
+    if (toFetch.length > 0) await this.fetchLocations(toFetch);
+    else await this.deliver();
+  }
+
+  async setRocksUpdatedCallback({ callback }: { callback: RocksUpdatedCallback | null | undefined }): Promise<void> {
+    const next = callback ?? null;
+    if (next === this.rocksUpdatedCallback) return;
+    this.rocksUpdatedCallback = next;
+    if (next) await this.fetchLocations(this.currentGeohashes);
+  }
+
+  async refreshArea({ latitude, longitude }: Coordinate): Promise<void> {
+    await this.fetchLocations(geohashCellsForPosition(latitude, longitude));
+    await this.deliver();
+  }
+
+  async handleRockUpdated(rockId: string): Promise<void> {
+    const cached = this.rocksById.get(rockId);
+    if (!cached) return;
+    await this.refreshArea(positionOf(cached));
+    this.rocksById.delete(rockId);
+  }
+
+  private async fetchLocations(cells: string[]): Promise<void> {
+    if (this.fetching) {
+      this.fetchQueueGeohashes = [...cells];
+      return;
+    }
+    this.fetching = true;
+    try {
+      const answer = (await this.functions.rocks.getRocksByLocation({ geohashes: cells })) ?? {};
+      for (const [cell, record] of Object.entries(answer)) {
+        this.rocksByGeohash.set(cell, record);
+        const rocks = Object.entries(record.values ?? {});
+        for (const [rockId, rock] of rocks) this.fillFinerCells(cell, record, rockId, rock);
+        for (const [rockId] of rocks) await this.forgetRock(rockId);
+      }
+    } catch (error) {
+      // What is cached is delivered all the same, and later fetches still run.
+      this.logger.error(`Could not fetch the rocks of ${cells.join(',')}: ${String(error)}`);
+    } finally {
+      this.fetching = false;
+    }
+    if (this.fetchQueueGeohashes.length > 0) {
+      const queued = [...this.fetchQueueGeohashes];
+      this.fetchQueueGeohashes = [];
+      this.fetchLocations(queued).catch((error) => this.logger.error(`Could not deliver rocks: ${String(error)}`));
+    } else {
+      await this.deliver();
+    }
+  }
+
+  // Zooming in then shows the answered rocks without asking the backend again.
+  private fillFinerCells(cell: string, record: LocationCell, rockId: string, rock: Rock): void {
+    const prefixes = geohashCellsForPosition(rock.latitude ?? 0, rock.longitude ?? 0).filter(
+      (prefix) => prefix.length > cell.length,
+    );
+    for (const prefix of prefixes) {
+      const finer = this.rocksByGeohash.get(prefix) ?? { ...record, values: {} };
+      this.rocksByGeohash.set(prefix, { ...finer, values: { ...finer.values, [rockId]: rock } });
+    }
+  }
+
+  private async forgetRock(rockId: string): Promise<void> {
+    this.rocksById.delete(rockId);
+    for (const [ownerId, list] of [...this.rocksByOwner]) {
+      const rocks = await list.catch(() => []);
+      if (rocks.some((rock) => rock.id === rockId)) {
+        this.rocksByOwner.delete(ownerId);
+        return;
+      }
+    }
+  }
+
+  private async deliver(): Promise<void> {
+    if (!this.rocksUpdatedCallback) return;
+    const foundIds = await this.foundIds();
+    const rocks: RockView[] = [];
+    const clusters: Cluster[] = [];
+    for (const cell of this.currentGeohashes) {
+      const entry = this.rocksByGeohash.get(cell);
+      if (!entry) continue;
+      const values = Object.entries(entry.values ?? {});
+      if (values.length > 0) {
+        for (const [id, rock] of values) rocks.push(rockView(rock, this.uid, foundIds, id));
+      } else if (entry.cluster?.count > 0) {
+        const { latitude, longitude, count } = entry.cluster;
+        clusters.push({ latitude, longitude, count });
+      }
+    }
+    this.rocksUpdatedCallback?.(rocks, clusters);
+  }
+
+  // Single rocks and owners' rocks.
+
+  async getRockById({ id }: { id: string }): Promise<RockView | null> {
+    if (!this.rocksById.has(id)) {
+      const answer = await this.functions.rocks.getRockById({ id });
+      if (answer) this.rocksById.set(id, answer);
+    }
+    const foundIds = await this.foundIds();
+    const rock = this.rocksById.get(id);
+    return rock ? rockView(rock, this.uid, foundIds) : null;
+  }
+
+  async getRockByCode({ code }: { code: string }): Promise<RockView | null> {
+    if (!this.rocksByCode.has(code)) {
+      const answer = await this.functions.rocks.getRockByCode({ code });
+      if (answer) this.rocksByCode.set(code, answer);
+    }
+    const foundIds = await this.foundIds();
+    const rock = this.rocksByCode.get(code);
+    return rock ? rockView(rock, this.uid, foundIds) : null;
+  }
+
+  async getOwnRocks(clearCache = false): Promise<RockView[]> {
+    if (!this.uid) throw new Error('Need uid to fetch own rocks');
+    return this.getRocksByOwner({ ownerId: this.uid, clearCache });
+  }
+
+  getRocksByOwner({ ownerId, clearCache }: { ownerId: string; clearCache?: boolean }): Promise<RockView[]> {
+    let list = this.rocksByOwner.get(ownerId);
+    if (!list || clearCache) {
+      list = cacheable(this.fetchRocksByOwner(ownerId));
+      this.rocksByOwner.set(ownerId, list);
+    }
+    return list;
+  }
+
+  private async fetchRocksByOwner(ownerId: string): Promise<RockView[]> {
+    const foundIds = await this.foundIds();
+    const answer = (await this.functions.rocks.getRocksByOwner({ ownerId })) ?? {};
+    return Object.values(answer).map((rock) => rockView(rock, this.uid, foundIds));
+  }
+
+  // Writes.
+
+  async updateRock(params: UpdateRockParams): Promise<ResultEnvelope> {
+    if (!this.uid) throw new Error('uid required :: Rocks.updateRock');
+    this.logger.log(`UpdateRock: ${JSON.stringify(params)}`);
+    const { rock, notes, draft, code, userLocation } = params;
+    const { latitude, longitude } = positionOf(rock);
+    const now = Date.now();
+    const record: Rock = {
+      id: '',
+      owner: { uid: 'unknown', username: 'unknown', imageUrl: '' },
+      name: '',
+      notes: '',
+      imageUrl: '',
+      thumbnailUrl: '',
+      tags: [],
+      collectible: true,
+      objective: '',
+      ...rock,
+      latitude,
+      longitude,
+      geohash: encodePosition(latitude, longitude),
+      createdAt: now,
+      updatedAt: now,
+    };
+    const call = { rock: record, uid: this.uid, notes, code };
+    const result = draft ? await this.functions.rocks.saveDraft(call) : await this.functions.rocks.updateRock(call);
+    if (!result?.success) return result;
+
+    this.ownDrafts = null;
+    if (!draft) {
+      this.rocksByOwner.delete(this.uid);
+      const earlier = rock.id ? this.rocksById.get(rock.id) : undefined;
+      if (earlier) await this.refreshArea(positionOf(earlier));
+      const garden = rock.homeGardenId ? this.rocksById.get(rock.homeGardenId) : undefined;
+      if (garden) await this.refreshArea(positionOf(garden));
+      await this.refreshArea({ latitude, longitude });
+    }
+    await this.otherDomain.details.clearCachesForRockId(rock.id ?? '');
+    this.analytics.logEvent('updateRock', {
+      success: result.success,
+      error: result.error,
+      userLocation: JSON.stringify(userLocation),
+      rockId: rock.id,
+      rockLocation: JSON.stringify({ latitude: rock.latitude, longitude: rock.longitude }),
+      code,
+      notes,
+      draft,
+      givenRockParams: JSON.stringify(rock),
+    });
+    return result;
+  }
+
+  async deleteRock({ rock }: { rock: RockInput }): Promise<ResultEnvelope> {
+    if (!this.uid) throw new Error('uid required :: Rocks.deleteRock');
+    if (!rock?.id) throw new Error('rock ID required :: Rocks.deleteRock');
+    const result = await this.functions.rocks.deleteRock({ rockId: rock.id, uid: this.uid });
+    if (result?.success) {
+      this.ownDrafts = null;
+      this.rocksByOwner.delete(this.uid);
+      await this.refreshArea(positionOf(rock));
+    }
+    this.analytics.logEvent('deleteRock', {
+      success: result?.success,
+      error: result?.error,
+      rockId: rock.id,
+      rockLocation: JSON.stringify({ latitude: rock.latitude, longitude: rock.longitude }),
+      givenRockParams: JSON.stringify(rock),
+    });
+    return result;
+  }
+
+  // Drafts.
+
+  private async fetchDrafts(): Promise<Drafts> {
+    if (!this.uid) throw new Error('uid required :: Domain.fetchDrafts');
+    const answer = await this.functions.rocks.getMyDrafts({ uid: this.uid });
+    const drafts: Drafts = {};
+    for (const [key, draft] of entriesInKeyOrder(answer)) {
+      const rock = { ...draft.rock, id: draft.rock?.id || key };
+      drafts[key] = {
+        rock: { ...rock, owned: false, found: false, kept: false, created: dateOf(rock.createdAt), updated: dateOf(rock.updatedAt) },
+        notes: draft.notes ?? '',
+        code: draft.code ?? '',
+      };
+    }
+    return drafts;
+  }
+
+  private drafts(): Promise<Drafts> {
+    this.ownDrafts ??= cacheable(this.fetchDrafts());
+    return this.ownDrafts;
+  }
+
+  async getOwnDrafts(fetchAgain = false): Promise<RockView[]> {
+    if (fetchAgain) this.ownDrafts = null;
+    return Object.values(await this.drafts()).map((draft) => draft.rock);
+  }
+
+  async getDraft({ id }: { id: string }): Promise<DraftView | null> {
+    return (await this.drafts())[id] ?? null;
+  }
+
+  async findDraft({ codeOrId }: { codeOrId: string }): Promise<DraftView | null> {
+    const drafts = await this.drafts();
+    if (Object.hasOwn(drafts, codeOrId)) return drafts[codeOrId];
+    return Object.values(drafts).find((draft) => draft.code === codeOrId) ?? null;
+  }
+
+  async deleteDraft({ id }: { id: string }): Promise<ResultEnvelope> {
+    if (!this.uid) throw new Error('uid required :: Domain.deleteDraft');
+    const result = await this.functions.rocks.deleteDraft({ uid: this.uid, rockId: id });
+    this.ownDrafts = cacheable(this.fetchDrafts());
+    return result;
+  }
+
+  // Search: one at a time, and the latest query asked for meanwhile runs next.
+
+  setSearchLocation(position: Coordinate | null): void {
+    this.searchLocation = position;
+    this.refreshSearch();
+  }
+
+  setSearchFilters({ showMyRocks, showOthersRocks, showTakenRocks }: SearchFilters): void {
+    this.searchFilters = { showMyRocks, showOthersRocks, showTakenRocks };
+    this.refreshSearch();
+  }
+
+  refreshSearch(): void {
+    this.setSearchQuery({ query: this.searchQuery }).catch((error) =>
+      this.logger.error(`Search failed: ${String(error)}`),
+    );
+  }
+
+  async setSearchResultsCallback({ callback }: { callback: SearchResultsCallback | null | undefined }): Promise<void> {
+    const next = callback ?? null;
+    if (next === this.searchResultsCallback) return;
+    this.searchResultsCallback = next;
+    this.refreshSearch();
+  }
+
+  async setSearchLoadingCallback({ callback }: { callback: SearchLoadingCallback | null | undefined }): Promise<void> {
+    const next = callback ?? null;
+    if (next === this.searchLoadingCallback) return;
+    this.searchLoadingCallback = next;
+    next?.(this.searching);
+  }
+
+  /** A text searches names; no query lists the rocks near the search location. */
+  async setSearchQuery({ query }: { query?: string | null }): Promise<void> {
+    const wanted = query ?? null;
+    if (this.searching) {
+      this.searchQueryChanged = true;
+      this.nextSearchQuery = wanted;
+      return;
+    }
+    this.searching = true;
+    this.searchLoadingCallback?.(true);
+    this.searchQuery = wanted;
+    try {
+      await this.search(wanted);
+    } catch (error) {
+      this.logger.error(`Search failed: ${String(error)}`);
+    } finally {
+      this.searching = false;
+      this.searchLoadingCallback?.(false);
+    }
+    if (this.searchQueryChanged) {
+      this.searchQueryChanged = false;
+      const next = this.nextSearchQuery;
+      this.nextSearchQuery = null;
+      this.setSearchQuery({ query: next }).catch((error) => this.logger.error(`Search failed: ${String(error)}`));
+    }
+  }
+
+  private async search(query: string | null): Promise<void> {
+    if (!this.searchResultsCallback) return;
+    let rocks = query === null ? await this.nearbyRocks() : await this.namedRocks(query);
+    const { showMyRocks, showOthersRocks, showTakenRocks } = this.searchFilters;
+    rocks = rocks.filter((rock) => {
+      const mine = rock.owner?.uid === this.uid;
+      if (!showMyRocks && mine) return false;
+      if (!showOthersRocks && !mine) return false;
+      if (!showTakenRocks && rock.keeper) return false;
+      return true;
+    });
+    const from = this.searchLocation;
+    if (from) {
+      rocks.sort((a, b) =>
+        hasPosition(a) && hasPosition(b)
+          ? distanceInMeters(from, positionOf(a)) - distanceInMeters(from, positionOf(b))
+          : 0,
+      );
+    }
+    this.searchResultsCallback?.(rocks);
+  }
+
+  private async namedRocks(query: string): Promise<RockView[]> {
+    const answer = (await this.functions.rocks.searchRocks({ search: query })) ?? [];
+    const foundIds = await this.foundIds();
+    return answer.map((rock) => rockView(rock, this.uid, foundIds));
+  }
+
+  private async nearbyRocks(): Promise<RockView[]> {
+    const from = this.searchLocation;
+    if (!from) return [];
+    const answer = (await this.functions.rocks.getNearbyRocks({ geohash: encodePosition(from.latitude, from.longitude) })) ?? {};
+    const foundIds = await this.foundIds();
+    return Object.entries(answer).map(([id, rock]) => rockView(rock, this.uid, foundIds, id));
   }
 }
