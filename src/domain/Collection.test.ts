@@ -42,6 +42,8 @@ describe('Collection', () => {
 
   it('adds a found rock by its code, refreshes the collection and logs the event', async () => {
     const domain = await signedIn(game, BOB);
+    // Without the realtime notices, so that the refresh seen is the move's own.
+    await domain.details.dispose();
     expect(await domain.collection.getCollection()).toEqual([]);
     const result = await domain.collection.addToCollection({ code: 'PAINTS', notes: 'Lovely', ...HOME, userLocation: HOME });
 

@@ -166,6 +166,8 @@ describe('Activity and stats', () => {
   it('adds notes, dropping the cached activity but keeping the path', async () => {
     const game = await gardenGame();
     const domain = await signedIn(game, ANN);
+    // Without the realtime notices, so that the cache dropped is the note's own doing.
+    await domain.details.dispose();
     await domain.activity.getActivity({ rockId: 'BCDEFG' });
     await domain.activity.getPath({ rockId: 'BCDEFG' });
     const result = await domain.activity.addNotes({ rock: { id: 'BCDEFG' }, notes: 'What a find', ...HOME });
@@ -177,6 +179,8 @@ describe('Activity and stats', () => {
     expect(activity.map((entry) => entry.type)).toEqual(['notes', 'create']);
     expect(activity[0].date.getTime()).toBe(activity[0].timestamp);
     expect(game.calls.count('activity.getActivity')).toBe(1);
+    await domain.activity.getPath({ rockId: 'BCDEFG' });
+    expect(game.calls.count('activity.getPath')).toBe(0);
   });
 
   it.each([

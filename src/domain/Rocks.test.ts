@@ -1,4 +1,4 @@
-import { encodePosition, geohashCellsForPosition } from '../device/geohash';
+import { encodePosition, geohashCellsForPosition, geohashCellsForRegion } from '../device/geohash';
 import type { RockView } from './views';
 import type { Cluster } from './Rocks';
 import { ANN, BOB, HOME, away, newDomainGame, settle } from './testDomain';
@@ -48,6 +48,7 @@ describe('Rocks: the map', () => {
     const [asked] = game.calls.params('rocks.getRocksByLocation').slice(-1);
     expect((asked.geohashes as string[]).length).toBeGreaterThanOrEqual(7);
     expect(map.ids()).toEqual(['BCDEFG', 'CDEFGH']);
+    expect(map.last().clusters).toEqual([]);
     const blue = map.last().rocks.find((rock) => rock.id === 'BCDEFG')!;
     expect(blue).toMatchObject({ owned: true, found: false, kept: false, name: 'Blue' });
     expect(blue.created.getTime()).toBeGreaterThan(0);
@@ -109,7 +110,7 @@ describe('Rocks: the map', () => {
 
     const asked = game.calls.params('rocks.getRocksByLocation').map((params) => params.geohashes);
     expect(asked).toHaveLength(2);
-    expect(asked[1]).toContain(encodePosition(away(40_000).latitude, away(40_000).longitude).slice(0, 5));
+    expect(asked[1]).toEqual(geohashCellsForRegion(region(0.05, away(40_000))));
     expect(map.ids()).toEqual(['DEFGHK']);
   });
 
