@@ -9,3 +9,11 @@ export async function median(runs: number, run: (i: number) => Promise<unknown>)
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
+
+/** Median of `runs` sequential runs that each measure their own time (to leave their set-up out). */
+export async function medianMeasured(runs: number, run: (i: number) => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await run(i));
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
