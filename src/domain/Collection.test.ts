@@ -1,14 +1,8 @@
 import { geohashCellsForPosition } from '../device/geohash';
-import { ANN, BOB, CY, HOME, away, newDomainGame, settle } from './testDomain';
+import { ANN, BOB, CY, HOME, away, newDomainGame } from './testDomain';
 
 type Game = Awaited<ReturnType<typeof newDomainGame>>;
 
-async function signedIn(game: Game, uid: string) {
-  const domain = game.domainFor(uid);
-  await settle();
-  game.calls.reset();
-  return domain;
-}
 
 const cellsAt = (place: { latitude: number; longitude: number }) => ({
   geohashes: geohashCellsForPosition(place.latitude, place.longitude),
@@ -23,7 +17,7 @@ describe('Collection', () => {
   });
 
   it('shares one fetch of the collection and fetches it again when asked', async () => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     // The Domain read the collection already, when it followed the realtime notices.
     const [a, b] = await Promise.all([domain.collection.getCollection(true), domain.collection.getCollection()]);
     expect(a).toBe(b);
@@ -33,7 +27,7 @@ describe('Collection', () => {
   });
 
   it('keeps failing for nobody, and so does every read that decorates rocks', async () => {
-    const domain = await signedIn(game, '');
+    const domain = await game.signedIn('');
     await expect(domain.collection.getCollection()).rejects.toThrow('uid required :: Collection.fetchCollection');
     await expect(domain.collection.getCollection()).rejects.toThrow('uid required :: Collection.fetchCollection');
     await expect(domain.rocks.getRockById({ id: 'BCDEFG' })).rejects.toThrow('uid required :: Collection.fetchCollection');
@@ -41,7 +35,7 @@ describe('Collection', () => {
   });
 
   it('adds a found rock by its code, refreshes the collection and logs the event', async () => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     // Without the realtime notices, so that the refresh seen is the move's own.
     await domain.details.dispose();
     expect(await domain.collection.getCollection()).toEqual([]);
@@ -64,7 +58,7 @@ describe('Collection', () => {
     ['no code', '', 'Missing code'],
     ['a code no rock bears', 'NOSUCH', 'Invalid code'],
   ])('refuses %s before asking the backend to add', async (_case, code, error) => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     expect(await domain.collection.addToCollection({ code })).toEqual({ success: false, error });
     expect(game.calls.count('collection.addToCollection')).toBe(0);
   });
@@ -72,7 +66,7 @@ describe('Collection', () => {
   it('refuses a rock another player holds before asking the backend', async () => {
     await game.functions.collection.addToCollection({ code: 'PAINTS', uid: CY, ...HOME });
     await game.functions.collection.takeRock({ rockId: 'BCDEFG', uid: CY, ...HOME });
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     expect(await domain.collection.addToCollection({ code: 'PAINTS' })).toEqual({
       success: false,
       error: 'This rock has been taken and it has not been hidden again yet.',
@@ -81,7 +75,7 @@ describe('Collection', () => {
   });
 
   it('adds and takes in one move; a refused take leaves the rock added', async () => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     const taken = await domain.collection.addToCollection({ code: 'PAINTS', take: true, notes: 'Off to the sea', ...HOME });
     expect(taken).toEqual({ success: true, rockId: 'BCDEFG' });
     expect(game.calls.params('collection.takeRock')).toEqual([expect.objectContaining({ rockId: 'BCDEFG', uid: BOB, notes: '' })]);
@@ -94,7 +88,7 @@ describe('Collection', () => {
   });
 
   it('takes and hides a rock again, refreshing the map around each place involved', async () => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     await domain.collection.addToCollection({ code: 'PAINTS', ...HOME });
     const rock = (await domain.rocks.getRockById({ id: 'BCDEFG' }))!;
     game.calls.reset();
@@ -118,7 +112,7 @@ describe('Collection', () => {
   });
 
   it('logs a refused take and changes no cache', async () => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     await domain.collection.addToCollection({ code: 'STAYPT', ...away(300) });
     const before = await domain.collection.getCollection();
     game.calls.reset();
@@ -149,7 +143,7 @@ describe('Albums', () => {
       old: { id: 'old', name: 'Holiday', timestamp: 1_000, rocks: { KMNPQR: rock('KMNPQR'), CDEFGH: rock('CDEFGH', BOB) } },
       new: { id: 'new', name: 'Park', timestamp: 2_000, rocks: {} },
     });
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
 
     const albums = await domain.albums.getMyAlbums();
     expect(albums.map((album) => [album.id, album.date.getTime()])).toEqual([

@@ -5,12 +5,6 @@ type Game = Awaited<ReturnType<typeof newDomainGame>>;
 
 const GARDEN_PLACE = away(3_000);
 
-async function signedIn(game: Game, uid: string) {
-  const domain = game.domainFor(uid);
-  await settle();
-  game.calls.reset();
-  return domain;
-}
 
 /** Resolves when the Domain has handled the next realtime notice. */
 function nextUpdate(domain: ReturnType<Game['domainFor']>) {
@@ -31,7 +25,7 @@ describe('Details', () => {
     const game = await gardenGame();
     await game.functions.users.updateProfileUsername({ uid: CY, username: 'cypress' });
     await game.functions.collection.addToCollection({ code: 'THORNY', uid: ANN, ...GARDEN_PLACE });
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
 
     const garden = (await domain.details.getDetails({ rockId: 'GARDEN' }))!;
     expect(garden).toMatchObject({ id: 'GARDEN', owned: false, owner: { uid: BOB, username: 'bob' } });
@@ -57,7 +51,7 @@ describe('Details', () => {
     const game = await gardenGame();
     await game.functions.collection.addToCollection({ code: 'PAINTS', uid: BOB, ...HOME });
     await game.functions.collection.takeRock({ rockId: 'BCDEFG', uid: BOB, ...HOME });
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     expect(await domain.details.getDetails({ rockId: 'BCDEFG' })).toMatchObject({
       kept: true,
       found: true,
@@ -69,7 +63,7 @@ describe('Details', () => {
 
   it('clears every cache of an announced rock, then tells the details screen', async () => {
     const game = await gardenGame();
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const readAll = () =>
       Promise.all([
         domain.details.getDetails({ rockId: 'BCDEFG' }),
@@ -97,7 +91,7 @@ describe('Details', () => {
 
   it("clearing a garden clears its flowers' caches too", async () => {
     const game = await gardenGame();
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await domain.details.getDetails({ rockId: 'GARDEN' });
     await Promise.all(['PETALS', 'THORNS'].map((rockId) => domain.stats.getStats({ rockId })));
     game.calls.reset();
@@ -116,7 +110,7 @@ describe('Details', () => {
     ['a rock id without a colon', 'BCDEFG'],
   ])('takes the rock id from %s, even for a rock never shown in details', async (_case, message) => {
     const game = await gardenGame();
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await domain.stats.getStats({ rockId: 'BCDEFG' });
     const updated = nextUpdate(domain);
     await game.database.write('/_pusher/rock-updated/', { timestamp: 1, message });
@@ -127,7 +121,7 @@ describe('Details', () => {
 
   it('a replaced Domain no longer follows the notices', async () => {
     const game = await gardenGame();
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await domain.stats.getStats({ rockId: 'BCDEFG' });
     const onUpdate = jest.fn();
     domain.details.setOnDetailsUpdatedCallback(onUpdate);
@@ -148,7 +142,7 @@ describe('Activity and stats', () => {
     await collection.addToCollection({ code: 'PAINTS', uid: BOB, ...HOME });
     await collection.takeRock({ rockId: 'BCDEFG', uid: BOB, ...HOME });
     await collection.returnRock({ rockId: 'BCDEFG', uid: BOB, ...HOME });
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
 
     expect(await domain.activity.getPath({ rockId: 'BCDEFG' })).toHaveLength(1);
     expect(await domain.activity.getDistanceTraveledInMeters({ rockId: 'BCDEFG' })).toBe(0);
@@ -165,7 +159,7 @@ describe('Activity and stats', () => {
 
   it('adds notes, dropping the cached activity but keeping the path', async () => {
     const game = await gardenGame();
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     // Without the realtime notices, so that the cache dropped is the note's own doing.
     await domain.details.dispose();
     await domain.activity.getActivity({ rockId: 'BCDEFG' });

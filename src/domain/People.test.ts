@@ -1,16 +1,8 @@
 import { MemoryStorage } from '../storage/MemoryStorage';
 import { ANN, BOB, newDomainGame, settle } from './testDomain';
 
-type Game = Awaited<ReturnType<typeof newDomainGame>>;
-
 const bob = { uid: BOB, username: 'bob', imageUrl: 'https://robohash.org/bob.jpg' };
 
-async function signedIn(game: Game, uid: string, storage?: MemoryStorage) {
-  const domain = game.domainFor(uid, storage);
-  await settle();
-  game.calls.reset();
-  return domain;
-}
 
 describe('Profile', () => {
   it('sets up the profile when the Domain is built, then reads and changes it', async () => {
@@ -27,7 +19,7 @@ describe('Profile', () => {
 
   it('lets nobody reserve a username but nothing else', async () => {
     const game = await newDomainGame();
-    const domain = await signedIn(game, '');
+    const domain = await game.signedIn('');
     expect(game.calls.count('users.setInitialPublicProfile')).toBe(0);
     expect((await domain.profile.reserveUsername({ username: 'dee', email: 'dee@rocks.test' })).success).toBe(true);
     await expect(domain.profile.getPublicProfile()).rejects.toThrow('uid required :: Profile.getPublicProfile');
@@ -40,13 +32,13 @@ describe('Users', () => {
   it('asks for a profile once and serves it from storage after a restart', async () => {
     const game = await newDomainGame();
     const storage = new MemoryStorage(ANN);
-    const first = await signedIn(game, ANN, storage);
+    const first = await game.signedIn(ANN, storage);
     expect(await first.users.getLatestPublicProfile({ profile: { uid: BOB, username: 'old', imageUrl: '' } })).toEqual(bob);
     expect(await first.users.getLatestPublicProfile({ profile: { uid: BOB, username: 'old', imageUrl: '' } })).toEqual(bob);
     expect(game.calls.count('users.getPublicProfile')).toBe(1);
     expect([...storage.getData().keys()]).toEqual([`${ANN}profile-cache-${ANN}`]);
 
-    const second = await signedIn(game, ANN, storage);
+    const second = await game.signedIn(ANN, storage);
     expect(await second.users.getLatestPublicProfile({ profile: { uid: BOB, username: 'old', imageUrl: '' } })).toEqual(bob);
     expect(game.calls.count('users.getPublicProfile')).toBe(0);
   });
@@ -56,7 +48,7 @@ describe('Users', () => {
     ['a time two days old leaves it', 2 * 86_400_000, 'bob'],
   ])('a profile handed in with %s', async (_case, age, expected) => {
     const game = await newDomainGame();
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await domain.users.getLatestPublicProfile({ profile: bob });
     const newer = { ...bob, username: 'bobby' };
     await domain.users.getLatestPublicProfile({ profile: newer, timestamp: Date.now() - age });
@@ -68,13 +60,13 @@ describe('Users', () => {
     const game = await newDomainGame();
     const storage = new MemoryStorage(ANN);
     await storage.setItem(`profile-cache-${ANN}`, '{not json');
-    const domain = await signedIn(game, ANN, storage);
+    const domain = await game.signedIn(ANN, storage);
     expect(await domain.users.getLatestPublicProfile({ profile: bob })).toEqual(bob);
     expect(game.logger.error).toHaveBeenCalledWith('Error parsing cached profile data.');
     expect(JSON.parse((await storage.getItem(`profile-cache-${ANN}`))!)).toEqual({ [BOB]: { profile: bob, timestamp: expect.any(Number) } });
 
     const anonymous = new MemoryStorage('anonymous');
-    const nobody = await signedIn(game, '', anonymous);
+    const nobody = await game.signedIn('', anonymous);
     await expect(nobody.users.getLatestPublicProfile({ profile: bob })).rejects.toThrow('uid required :: Users.getPublicProfile');
     expect(anonymous.getData().size).toBe(0);
   });
@@ -95,7 +87,7 @@ describe('Admin', () => {
 
   it('takes a failed answer as no administrator for the rest of the Domain', async () => {
     const game = await newDomainGame({ administratorIds: [ANN] });
-    const admin = (await signedIn(game, ANN)).admin;
+    const admin = (await game.signedIn(ANN)).admin;
     game.calls.failNext('admin.isAdmin');
     expect(await admin.isAdmin()).toBe(false);
     expect(await admin.isAdmin()).toBe(false);

@@ -15,12 +15,6 @@ function region(half: number, centre = HOME) {
   };
 }
 
-async function signedIn(game: Game, uid: string) {
-  const domain = game.domainFor(uid);
-  await settle();
-  game.calls.reset();
-  return domain;
-}
 
 function mapReceiver() {
   const deliveries: { rocks: RockView[]; clusters: Cluster[] }[] = [];
@@ -40,7 +34,7 @@ describe('Rocks: the map', () => {
   });
 
   it('fetches a region once, then delivers it from the cache; reload fetches every cell again', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const map = mapReceiver();
     await domain.rocks.setRocksUpdatedCallback({ callback: map.callback });
     await domain.rocks.setMapRegion(region(0.05));
@@ -65,7 +59,7 @@ describe('Rocks: the map', () => {
   });
 
   it('only remembers a region set before the map listens, and fetches it when the map starts listening', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await domain.rocks.setMapRegion(region(0.05));
     expect(game.calls.count('rocks.getRocksByLocation')).toBe(0);
 
@@ -80,7 +74,7 @@ describe('Rocks: the map', () => {
   });
 
   it('fills the finer cells of answered rocks, so zooming in asks only for the cells around them', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const map = mapReceiver();
     await domain.rocks.setRocksUpdatedCallback({ callback: map.callback });
     await domain.rocks.setMapRegion(region(0.05));
@@ -94,7 +88,7 @@ describe('Rocks: the map', () => {
   });
 
   it('runs one location fetch at a time and afterwards only the latest one asked for meanwhile', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const map = mapReceiver();
     await domain.rocks.setRocksUpdatedCallback({ callback: map.callback });
     game.calls.reset();
@@ -115,7 +109,7 @@ describe('Rocks: the map', () => {
   });
 
   it('clears the fetching flag when the backend call fails, and keeps delivering what is cached', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const map = mapReceiver();
     await domain.rocks.setRocksUpdatedCallback({ callback: map.callback });
     await domain.rocks.setMapRegion(region(0.05));
@@ -133,7 +127,7 @@ describe('Rocks: the map', () => {
     const crowd = Array.from({ length: 33 }, (_, i) => away(100 * (i + 1), 0, away(5_000, 180)));
     for (const [i, place] of crowd.entries()) await game.create(BOB, { ...place, name: `Crowd ${i}` });
     await game.functions.rocks.deleteRock({ rockId: 'DEFGHK', uid: BOB });
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const map = mapReceiver();
     await domain.rocks.setRocksUpdatedCallback({ callback: map.callback });
 
@@ -148,7 +142,7 @@ describe('Rocks: the map', () => {
   });
 
   it('refreshes the area of a cached rock that changed and then forgets the rock', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await domain.rocks.getRockById({ id: 'CDEFGH' });
     await domain.rocks.getRockById({ id: 'CDEFGH' });
     expect(game.calls.count('rocks.getRockById')).toBe(1);
@@ -174,7 +168,7 @@ describe('Rocks: single rocks and owners', () => {
   });
 
   it('caches rocks by id and by code and decorates them for the player', async () => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     await game.functions.collection.addToCollection({ code: 'PAINTS', uid: BOB, ...HOME });
 
     const byCode = await domain.rocks.getRockByCode({ code: 'PAINTS' });
@@ -188,7 +182,7 @@ describe('Rocks: single rocks and owners', () => {
   });
 
   it("shares one fetch of an owner's rocks among its callers until asked to clear it", async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const [a, b] = await Promise.all([domain.rocks.getOwnRocks(), domain.rocks.getRocksByOwner({ ownerId: ANN })]);
     expect(a).toBe(b);
     expect(a.map((rock) => [rock.id, rock.owned])).toEqual([['BCDEFG', true]]);
@@ -208,7 +202,7 @@ describe('Rocks: writes', () => {
   });
 
   it('creates a rock, refreshing only its new place, and logs the event', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await domain.rocks.getOwnRocks();
     const place = away(500);
     const rock = { name: 'New', ...place };
@@ -234,7 +228,7 @@ describe('Rocks: writes', () => {
   });
 
   it('moves a rock: the map shows it at its new place', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const map = mapReceiver();
     await domain.rocks.setRocksUpdatedCallback({ callback: map.callback });
     await domain.rocks.setMapRegion(region(0.05));
@@ -253,7 +247,7 @@ describe('Rocks: writes', () => {
   });
 
   it('returns a refusal unchanged, changing no cache and logging no event', async () => {
-    const domain = await signedIn(game, BOB);
+    const domain = await game.signedIn(BOB);
     const own = await domain.rocks.getOwnRocks();
     const result = await domain.rocks.updateRock({ rock: { id: 'BCDEFG', name: 'Mine now', ...HOME } });
     expect(result).toEqual({ success: false, error: 'Only the creator of this rock or an administrator can change it.' });
@@ -262,7 +256,7 @@ describe('Rocks: writes', () => {
   });
 
   it('deletes a rock and refreshes its area; logs the event whatever the outcome', async () => {
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     const refused = await game.domainFor(BOB).rocks.deleteRock({ rock: { id: 'BCDEFG', ...HOME } });
     expect(refused.success).toBe(false);
 
@@ -293,7 +287,7 @@ describe('Rocks: writes', () => {
 describe('Rocks: drafts', () => {
   it('saves, finds by id or code, and deletes drafts', async () => {
     const game = await newDomainGame();
-    const domain = await signedIn(game, ANN);
+    const domain = await game.signedIn(ANN);
     await game.functions.rocks.saveDraft({ rock: { id: 'KMNPQR', name: 'Second', ...HOME }, uid: ANN, code: 'SECOND' });
     const saved = await domain.rocks.updateRock({ rock: { id: 'HKMNPQ', name: 'First', ...HOME }, draft: true, code: 'ZZZZZZ', notes: 'later' });
     expect(saved.success).toBe(true);
@@ -328,7 +322,7 @@ describe('Rocks: search', () => {
   });
 
   async function searcher(uid = ANN) {
-    const domain = await signedIn(game, uid);
+    const domain = await game.signedIn(uid);
     const results: string[][] = [];
     const loading: boolean[] = [];
     await domain.rocks.setSearchResultsCallback({ callback: (rocks) => results.push(rocks.map((rock) => rock.id)) });

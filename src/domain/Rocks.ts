@@ -186,23 +186,21 @@ export class Rocks {
 
   // Single rocks and owners' rocks.
 
-  async getRockById({ id }: { id: string }): Promise<RockView | null> {
-    if (!this.rocksById.has(id)) {
-      const answer = await this.functions.rocks.getRockById({ id });
-      if (answer) this.rocksById.set(id, answer);
-    }
-    const foundIds = await this.foundIds();
-    const rock = this.rocksById.get(id);
-    return rock ? rockView(rock, this.uid, foundIds) : null;
+  getRockById({ id }: { id: string }): Promise<RockView | null> {
+    return this.cachedRock(this.rocksById, id, () => this.functions.rocks.getRockById({ id }));
   }
 
-  async getRockByCode({ code }: { code: string }): Promise<RockView | null> {
-    if (!this.rocksByCode.has(code)) {
-      const answer = await this.functions.rocks.getRockByCode({ code });
-      if (answer) this.rocksByCode.set(code, answer);
+  getRockByCode({ code }: { code: string }): Promise<RockView | null> {
+    return this.cachedRock(this.rocksByCode, code, () => this.functions.rocks.getRockByCode({ code }));
+  }
+
+  private async cachedRock(cache: Map<string, Rock>, key: string, fetch: () => Promise<Rock | null>): Promise<RockView | null> {
+    if (!cache.has(key)) {
+      const answer = await fetch();
+      if (answer) cache.set(key, answer);
     }
     const foundIds = await this.foundIds();
-    const rock = this.rocksByCode.get(code);
+    const rock = cache.get(key);
     return rock ? rockView(rock, this.uid, foundIds) : null;
   }
 

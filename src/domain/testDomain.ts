@@ -88,5 +88,13 @@ export async function newDomainGame(settings: Partial<BackendSettings> = {}) {
     return new Domain(user, game.logger, storage, functions, game.backend.pusher, game.backend.analytics);
   }
 
-  return { ...game, calls: recorder, events, domainFor };
+  /** A Domain whose start-up calls are done and no longer counted. */
+  async function signedIn(uid: string, storage?: KeyValueStorage) {
+    const domain = domainFor(uid, storage);
+    await settle();
+    recorder.reset();
+    return domain;
+  }
+
+  return { ...game, calls: recorder, events, domainFor, signedIn };
 }
