@@ -14,9 +14,14 @@ export interface FirebaseSettings {
 }
 
 export interface PageAddresses {
+  /** The help desk's home page, opened from the Menu. */
   helpDesk: string;
+  /** The legal pages as the Menu opens them. */
   privacyPolicy: string;
   termsOfService: string;
+  /** The legal pages as the sign-up form links them. */
+  signupPrivacyPolicy: string;
+  signupTermsOfService: string;
   supportEmail: string;
   /** Short web address painted on rocks next to their code. */
   shortWebAddress: string;
@@ -68,12 +73,33 @@ export const webLinkPrefix = {
 
 export const urlScheme = 'tessaly';
 export const notificationLinkPrefix = 'tessalynotif://';
+/** Outside sign-in providers are offered only where their ids are configured. */
 export const facebookAppId = '';
+export const googleWebClientId = '';
+export const googleIosClientId = '';
+
+/** How to Play step pictures, kept in the file store's "app" folder. */
+export const howToPlayPictureNames = [
+  'miniCreateNewRock.png',
+  'miniQRCodeLabel.png',
+  'miniCreateButton.png',
+  'miniEditButton2.png',
+  'miniSaveButton.png',
+  'miniHideButton2.png',
+] as const;
+
+/** Download addresses of the How to Play pictures per hosted environment; development builds use the copies shipped with the app. */
+export function howToPlayPictureAddress(environment: Environment, name: (typeof howToPlayPictureNames)[number]): string | null {
+  if (environment === 'development') return null;
+  return `https://firebasestorage.googleapis.com/v0/b/${firebase[environment].storageBucket}/o/app%2F${name}?alt=media`;
+}
 
 export const pages: PageAddresses = {
-  helpDesk: 'https://help.tessaly.app/',
+  helpDesk: 'https://help.tessaly.app/support/home',
   privacyPolicy: 'https://tessaly.app/privacy-policy/',
-  termsOfService: 'https://tessaly.app/support/terms-of-service/',
+  termsOfService: 'https://tessaly.app/terms/',
+  signupPrivacyPolicy: 'https://help.tessaly.app/support/privacy/',
+  signupTermsOfService: 'https://help.tessaly.app/support/terms-of-service/',
   supportEmail: 'support@tessaly.app',
   shortWebAddress: 'tessaly.app',
 };
