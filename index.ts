@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { getRandomValues } from 'expo-crypto';
+import { startCrashReporting } from './src/app/crashReporting';
+import { buildEnvironment } from './src/app/environment';
+import { presentNotificationsInForeground } from './src/app/notificationTaps';
 import Root from './src/app/Root';
 
 // Phones' JavaScript engine lacks Web Crypto; the core draws ids and salts through it.
@@ -9,5 +12,9 @@ if (typeof globalThis.crypto?.getRandomValues !== 'function') {
     configurable: true,
   });
 }
+
+// Before the root first shows: crash reports, and how notifications appear while the app is open.
+startCrashReporting(buildEnvironment());
+presentNotificationsInForeground();
 
 registerRootComponent(Root);

@@ -5,6 +5,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
+// A single violet pixel.
+const STAND_IN_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4cebMfwAIxwOs5yTuuAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** Chromium from CHROMIUM_PATH, else the one on PATH; never a downloaded build. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -46,8 +52,11 @@ export interface PlayerPage {
 export async function openPlayer(browser: Browser): Promise<PlayerPage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === '127.0.0.1' ? route.continue() : route.abort();
+    const request = route.request();
+    if (new URL(request.url()).hostname === '127.0.0.1') return route.continue();
+    // Remote pictures (avatars, placeholders) get a stand-in picture, so pages draw as they would online.
+    if (request.resourceType() === 'image') return route.fulfill({ status: 200, contentType: 'image/png', body: STAND_IN_PICTURE });
+    return route.abort();
   });
   const page = await context.newPage();
   const problems: string[] = [];

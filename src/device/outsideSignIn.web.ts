@@ -1,0 +1,6 @@
+import type { OutsideProviders } from './outsideSignIn';
+
+// No outside sign-in runs in the browser build.
+export async function availableOutsideProviders(): Promise<OutsideProviders> {
+  return {};
+}

@@ -1,0 +1,114 @@
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+import { ANN, newDomainGame } from '../domain/testDomain';
+import { Album, Details, Find, Garden, Username } from '../screens';
+import { TabBar } from './TabBar';
+import type { ShellValues } from './shell';
+
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const darkMode = { isOn: false, setIsOn: () => undefined, useSystem: true, setUseSystem: () => undefined };
+
+async function shell() {
+  const game = await newDomainGame();
+  await game.backend.auth.login(ANN, 'pebbles1');
+  const domain = await game.signedIn(ANN);
+  let setFlag!: (value: boolean) => void;
+  const navigation = createNavigationContainerRef();
+  const flagChanges: boolean[] = [];
+
+  function Shell() {
+    const [needsUsernameConfirm, setNeeds] = useState(false);
+    setFlag = setNeeds;
+    const values: ShellValues = {
+      backend: game.backend,
+      domain,
+      darkMode,
+      isNewUser: false,
+      needsUsernameConfirm,
+      setNeedsUsernameConfirm: (value) => {
+        flagChanges.push(value);
+        setNeeds(value);
+      },
+    };
+    return (
+      <NavigationContainer ref={navigation}>
+        <TabBar {...values} />
+      </NavigationContainer>
+    );
+  }
+
+  render(<Shell />);
+  await screen.findByText('FindStack');
+  /** The route names of a tab's stack, bottom first. */
+  const stackOf = (tab: string) => {
+    const state = navigation.getRootState();
+    const tabRoute = state?.routes.find((route) => route.name === tab);
+    return ((tabRoute?.state as NavigationState | undefined)?.routes ?? []).map((route) => route.name);
+  };
+  const switchTo = (tab: string) => act(() => navigation.navigate(tab as never));
+  return { game, setFlag: (value: boolean) => act(() => setFlag(value)), flagChanges, stackOf, switchTo };
+}
+
+/** The inputs the navigator handed to the newest screen of a kind. */
+function newest<P>(component: React.ComponentType<P>): P {
+  const found = screen.UNSAFE_getAllByType(component as React.ComponentType<object>);
+  return found[found.length - 1].props as P;
+}
+
+describe('the tab stacks', () => {
+  it('go to an existing route instead of stacking another, and push flowers above their garden', async () => {
+    const { stackOf } = await shell();
+    act(() => newest(Find).onViewDetails('GARDEN', true));
+    await screen.findByText('Garden');
+    act(() => newest(Garden).onFlower('FLOWER'));
+    await waitFor(() => expect(newest(Details).rockId).toBe('FLOWER'));
+    // The flower's garden is already in the stack: the stack returns to it.
+    act(() => newest(Details).onGarden('GARDEN'));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(Details as React.ComponentType<object>)).toHaveLength(0));
+    act(() => newest(Garden).onViewFlowers('Sunny Patch'));
+    await waitFor(() => expect(newest(Album)).toMatchObject({ albumId: 'own-rocks', gardenId: 'GARDEN' }));
+    expect(stackOf('FindTab')).toEqual(['FindStack', 'Garden', 'Album']);
+  });
+
+  it('open the username prompt once per Find stack, clearing the flag', async () => {
+    const { setFlag, flagChanges, stackOf, switchTo } = await shell();
+    setFlag(true);
+    // A check runs when the route is laid out or focused; leaving and coming back focuses it.
+    switchTo('SearchTab');
+    switchTo('FindTab');
+    await screen.findByText('Thank you for signing up! You can now update your username:');
+    expect(stackOf('FindTab')).toEqual(['FindStack', 'Username']);
+    expect(flagChanges).toEqual([false]);
+
+    act(() => newest(Username).onDone());
+    expect(stackOf('FindTab')).toEqual(['FindStack']);
+    expect(flagChanges).toEqual([false, false]);
+    // Later checks find the prompt already opened, even with the flag set again.
+    setFlag(true);
+    switchTo('SearchTab');
+    switchTo('FindTab');
+    expect(stackOf('FindTab')).toEqual(['FindStack']);
+    expect(flagChanges).toEqual([false, false]);
+  });
+});
+
+describe('signing out', () => {
+  it('asks first, and logs out only on "OK"', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const { game } = await shell();
+    fireEvent.press(screen.getByText('Menu'));
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect([title, message, options]).toEqual(['Confirm', 'Logout?', { cancelable: false }]);
+    const [cancel, ok] = buttons as AlertButton[];
+    expect([cancel.text, cancel.style, ok.text]).toEqual(['Cancel', 'cancel', 'OK']);
+
+    act(() => cancel.onPress?.());
+    expect(await game.backend.auth.getCurrentUser()).not.toBeNull();
+    await act(async () => ok.onPress?.());
+    await waitFor(async () => expect(await game.backend.auth.getCurrentUser()).toBeNull());
+  });
+});

@@ -1,0 +1,69 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { Platform, ScrollView, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
+
+import { Text } from '../ui/Text';
+import { useAppTheme } from '../ui/theme';
+
+export interface SettingsProps {
+  darkMode: {
+    isOn: boolean;
+    setIsOn(value: boolean): void;
+    useSystem: boolean;
+    setUseSystem(value: boolean): void;
+  };
+}
+
+export function Settings({ darkMode: { isOn, setIsOn, useSystem, setUseSystem } }: SettingsProps) {
+  const { colors } = useAppTheme();
+  const row = [styles.row, { backgroundColor: colors.card, borderBottomColor: colors.border }];
+  return (
+    <ScrollView style={{ backgroundColor: colors.background }}>
+      <View style={styles.header}>
+        <FontAwesome5 name="moon" size={18} color={colors.text} />
+        <Text variant="header" style={styles.headerLabel} accessibilityRole="header">
+          Dark Mode
+        </Text>
+      </View>
+      <View style={row}>
+        <Text variant="menu">Turn on</Text>
+        {/* The device decides while the system setting is followed, so the own choice shows off.
+            Switch gives itself the "switch" role; naming it again doubles the role on the web. */}
+        <Switch
+          accessibilityLabel="Turn on"
+          value={!useSystem && isOn}
+          disabled={useSystem}
+          accessibilityState={{ disabled: useSystem }}
+          onValueChange={() => setIsOn(!isOn)}
+          trackColor={{ false: colors.border, true: colors.primary }}
+          {...webThumb}
+        />
+      </View>
+      <View style={row}>
+        <Text variant="menu">Use system settings</Text>
+        <Switch
+          accessibilityLabel="Use system settings"
+          value={useSystem}
+          onValueChange={() => setUseSystem(!useSystem)}
+          trackColor={{ false: colors.border, true: colors.primary }}
+          {...webThumb}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+// The web's default thumb is teal, off the brand's colours; `activeThumbColor` exists only there.
+const webThumb = (Platform.OS === 'web' ? { thumbColor: 'white', activeThumbColor: 'white' } : {}) as Partial<SwitchProps>;
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 24, paddingBottom: 12 },
+  headerLabel: { marginLeft: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,0 +1,42 @@
+// Every screen under the name the navigator shows it by.
+import { Placeholder, placeholderScreen } from './Placeholder';
+import type {
+  AddProps,
+  AlbumProps,
+  CollectionProps,
+  CreateProps,
+  CreatedProps,
+  DetailsProps,
+  FindProps,
+  GardenProps,
+  RockFormProps,
+  SearchProps,
+} from './types';
+
+export { About } from './About';
+export { Age } from './Age';
+export { Auth } from './Auth';
+export { HowToPlay } from './HowToPlay';
+export { Login } from './Login';
+export { Menu } from './Menu';
+export { Settings } from './Settings';
+export { Signup } from './Signup';
+export { TestContent } from './TestContent';
+export { Tutorial } from './Tutorial';
+export { Username } from './Username';
+export { Slides, TutorialTooltip } from '../ui';
+export { Placeholder };
+
+// The game screens follow; until then their routes show the route's name.
+export const Find = placeholderScreen<FindProps>();
+export const Details = placeholderScreen<DetailsProps>();
+export const Garden = placeholderScreen<GardenProps>();
+export const Search = placeholderScreen<SearchProps>();
+export const Add = placeholderScreen<AddProps>();
+export const Create = placeholderScreen<CreateProps>();
+export const Created = placeholderScreen<CreatedProps>((props) => [{ title: 'How to Play', onPress: props.onHowToPlay }]);
+export const Take = placeholderScreen<RockFormProps>();
+export const Return = placeholderScreen<RockFormProps>();
+export const Notes = placeholderScreen<RockFormProps>();
+export const Collection = placeholderScreen<CollectionProps>();
+export const Album = placeholderScreen<AlbumProps>();

@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Slides } from './Slides';
+
+const pictures = [
+  { uri: 'asset:/one.png', width: 400, height: 800 },
+  { uri: 'asset:/two.png', width: 400, height: 800 },
+];
+
+const show = (onDone = jest.fn()) => {
+  render(
+    <SafeAreaInsetsContext.Provider value={{ top: 44, bottom: 20, left: 0, right: 0 }}>
+      <Slides images={pictures} onDone={onDone} />
+    </SafeAreaInsetsContext.Provider>,
+  );
+  return onDone;
+};
+
+describe('Slides', () => {
+  it('shows every picture 96 points below the top inset', () => {
+    show();
+
+    const images = screen.UNSAFE_getAllByType(Image);
+    expect(images.map((image) => image.props.source.uri)).toEqual(['asset:/one.png', 'asset:/two.png']);
+    const page = images[0].parent?.parent;
+    expect(StyleSheet.flatten(page?.props.style)).toMatchObject({ paddingTop: 140, backgroundColor: '#fff' });
+  });
+
+  it('finishes when skipped', () => {
+    const onDone = show();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('pages to the last picture, then finishes on Done', () => {
+    const onDone = show();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+    expect(onDone).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,29 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Tags } from './Tags';
+import { MyTheme } from './theme';
+
+const tag = (name: string) => screen.getByRole('button', { name });
+
+describe('Tags', () => {
+  it('draws tags without a flag as unselected', () => {
+    render(<Tags tags={['Art', 'Kids', 'Sea']} selected={[true]} />);
+
+    expect(tag('Art')).toBeSelected();
+    expect(tag('Kids')).not.toBeSelected();
+    expect(tag('Sea')).not.toBeSelected();
+    expect(StyleSheet.flatten(tag('Art').props.style).backgroundColor).toBe(MyTheme.colors.primary);
+    expect(StyleSheet.flatten(tag('Sea').props.style)).toMatchObject({ backgroundColor: MyTheme.colors.card, borderColor: 'lightgray' });
+  });
+
+  it('reports the position of a pressed tag and leaves the selection to its owner', () => {
+    const onPress = jest.fn();
+    render(<Tags tags={['Art', 'Kids', 'Sea']} selected={[false, false, false]} onPress={onPress} />);
+
+    fireEvent.press(tag('Sea'));
+
+    expect(onPress).toHaveBeenCalledWith(2);
+    expect(tag('Sea')).not.toBeSelected();
+  });
+});

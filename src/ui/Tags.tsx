@@ -1,0 +1,45 @@
+import { Pressable, ScrollView, StyleSheet, Text as NativeText, type StyleProp, type ViewStyle } from 'react-native';
+
+import { fonts, useAppTheme } from './theme';
+
+export type TagsProps = {
+  tags: string[];
+  /** One flag per tag, by position; a missing flag counts as unselected. */
+  selected: boolean[];
+  onPress?: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A horizontally scrolling row of pill-shaped choices; the owner keeps the selection. */
+export function Tags({ tags, selected, onPress, style }: TagsProps) {
+  const { colors, dark } = useAppTheme();
+  const muted = dark ? 'gray' : 'lightgray';
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={style} contentContainerStyle={styles.row}>
+      {tags.map((tag, index) => {
+        const on = selected[index] === true;
+        return (
+          <Pressable
+            key={`${index}:${tag}`}
+            accessibilityRole="button"
+            accessibilityLabel={tag}
+            accessibilityState={{ selected: on }}
+            onPress={() => onPress?.(index)}
+            style={[
+              styles.tag,
+              on ? { backgroundColor: colors.primary, borderColor: colors.primary } : { backgroundColor: colors.card, borderColor: muted },
+            ]}
+          >
+            <NativeText style={[styles.label, { color: on ? 'white' : muted }]}>{tag}</NativeText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', paddingVertical: 4 },
+  tag: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginRight: 8 },
+  label: { fontSize: 12, fontFamily: fonts.semibold },
+});
