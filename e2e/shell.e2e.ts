@@ -169,7 +169,7 @@ describe('a new player', () => {
     await fill(page, 'Password', 'wrong-password');
     await screenshot(page, 'login');
     await button(page, 'Login').click();
-    await answerAlert(page, 'Error', 'OK', 'Incorrect password');
+    await answerAlert(page, 'Error', 'Okay', 'Incorrect password');
 
     await fill(page, 'Password', 'pebbles1');
     await page.waitForTimeout(1000);
@@ -185,7 +185,7 @@ describe('sign-up with a refused username', () => {
     await passAgeGate(page);
     await skipIntro(page);
     await signUp(page, '!!!', 'shouty@rocks.test', 'pebbles1');
-    await answerAlert(page, 'Error', 'OK', 'Username must contain a letter, digit or underscore.');
+    await answerAlert(page, 'Error', 'Okay', 'Username must contain a letter, digit or underscore.');
     const accounts = await page.evaluate(() => window.localStorage.getItem('mockauth'));
     expect(accounts ?? '').not.toContain('shouty@rocks.test');
     // The typed values stay for another try.

@@ -89,6 +89,8 @@ export function SignInStack(values: SignInValues) {
             headerTintColor: '#fff',
             headerShadowVisible: false,
             headerBackVisible: false,
+            // The web's header draws a back arrow unless the left side is replaced.
+            headerLeft: () => null,
             headerLargeTitleShadowVisible: false,
           }}
         />

@@ -5,7 +5,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Pressable, View } from 'react-native';
 import { About, Collection, Created, Find, Menu, Search, Settings } from '../screens';
-import { showAlert } from '../ui/alert';
+import { showAlert, showError } from '../ui/alert';
 import { useAppTheme } from '../ui/theme';
 import type { TabParamList } from './routes';
 import { goTo, sharedRoutes, type RouteProps, type StackParamList } from './sharedRoutes';
@@ -156,7 +156,7 @@ function LogoutButton({ tintColor }: { tintColor?: string }) {
     try {
       await backend.auth.logout();
     } catch (error) {
-      showAlert('Error', error instanceof Error ? error.message : JSON.stringify(error));
+      showError(error instanceof Error ? error.message : JSON.stringify(error));
     } finally {
       setLoading(false);
     }

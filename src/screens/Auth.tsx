@@ -4,7 +4,7 @@ import type { AuthService, Logger } from '../backend/Backend';
 import { facebookAppId } from '../config';
 import { availableOutsideProviders, type OutsideProviders } from '../device/outsideSignIn';
 import { Button, Slides } from '../ui';
-import { showAlert } from '../ui/alert';
+import { showAlert, showError } from '../ui/alert';
 import { backgrounds, introSlides } from '../ui/artwork';
 import { BusyLayer } from './BusyLayer';
 import { errorText } from './errorText';
@@ -93,6 +93,11 @@ export async function signInWithApple({ auth, providers, logger, alert }: Proced
   }
 }
 
+function showProviderAlert(title: string, message?: string) {
+  if (title === 'Error') showError(message ?? '');
+  else showAlert(title, message);
+}
+
 export interface AuthProps {
   backend: { auth: AuthService };
   onLogin(): void;
@@ -124,7 +129,7 @@ export function Auth({ backend, onLogin, onSignup, setNeedsUsernameConfirm, prov
     setNeedsUsernameConfirm(true);
     setBusy(true);
     try {
-      await procedure({ auth: backend.auth, providers: available, logger, alert: (title, message) => showAlert(title, message) });
+      await procedure({ auth: backend.auth, providers: available, logger, alert: showProviderAlert });
     } finally {
       setBusy(false);
     }

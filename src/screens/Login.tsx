@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ImageBackground, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { AuthService } from '../backend/Backend';
 import { Button, Input, Text } from '../ui';
-import { showAlert } from '../ui/alert';
+import { showAlert, showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
 import { BusyLayer } from './BusyLayer';
 import { errorText } from './errorText';
@@ -22,7 +22,7 @@ export function Login({ backend }: LoginProps) {
     try {
       await backend.auth.login(email, password);
     } catch (error) {
-      showAlert('Error', errorText(error));
+      showError(errorText(error));
     } finally {
       setBusy(false);
     }
@@ -34,7 +34,7 @@ export function Login({ backend }: LoginProps) {
       await backend.auth.recover(email);
       showAlert(`A password recovery link was sent to ${email}.`);
     } catch (error) {
-      showAlert('Error', errorText(error));
+      showError(errorText(error));
     } finally {
       setBusy(false);
     }

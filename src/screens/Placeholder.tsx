@@ -15,7 +15,9 @@ export function Placeholder({ name, actions = [] }: { name?: string; actions?: P
     <View style={styles.screen} testID="placeholder">
       <Text variant="header">{name ?? route.name}</Text>
       {actions.map((action) => (
-        <Button key={action.title} secondary title={action.title} onPress={action.onPress} style={styles.action} />
+        <View key={action.title} style={styles.action}>
+          <Button secondary title={action.title} onPress={action.onPress} />
+        </View>
       ))}
     </View>
   );

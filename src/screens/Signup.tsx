@@ -5,7 +5,7 @@ import type { AuthService } from '../backend/Backend';
 import { pages } from '../config';
 import type { Domain } from '../domain/Domain';
 import { Button, Input, Text } from '../ui';
-import { showAlert } from '../ui/alert';
+import { showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
 import { BusyLayer } from './BusyLayer';
 import { errorText } from './errorText';
@@ -34,13 +34,13 @@ export function Signup({ backend, domain, setIsNewUser }: SignupProps) {
     try {
       const reserved = await domain.profile.reserveUsername({ username, email });
       if (!reserved.success) {
-        showAlert('Error', reserved.error || 'Username not available.');
+        showError(reserved.error || 'Username not available.');
       } else {
         await backend.auth.signup(email, password);
         setIsNewUser(true);
       }
     } catch (error) {
-      showAlert('Error', errorText(error));
+      showError(errorText(error));
     } finally {
       setBusy(false);
     }

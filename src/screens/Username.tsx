@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PublicProfile } from '../backend/functions';
 import type { Domain } from '../domain/Domain';
 import { Button, Input, Text } from '../ui';
-import { showAlert } from '../ui/alert';
+import { showError } from '../ui/alert';
 import { useAppTheme } from '../ui/theme';
 import { errorText } from './errorText';
 
@@ -54,10 +54,10 @@ export function Username({ domain, onDone }: UsernameProps) {
           onDone();
         }
       } else {
-        showAlert('Error', result.error || 'Could not update username.');
+        showError(result.error || 'Could not update username.');
       }
     } catch (error) {
-      showAlert('Error', errorText(error));
+      showError(errorText(error));
     } finally {
       if (live.current) setBusy(false);
     }

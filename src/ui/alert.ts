@@ -38,6 +38,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   replaceQueue([...queue, { title, message, buttons: shown, options: { ...options } }]);
 }
 
+/** A refusal or failure, as every screen shows it: titled "Error", with the one button "Okay". */
+export function showError(message: string): void {
+  showAlert('Error', message || 'Unknown error', [{ text: 'Okay' }]);
+}
+
 /** The web alert queue, as `AlertHost` reads it. */
 export const webAlerts = {
   subscribe(listener: () => void): () => void {
