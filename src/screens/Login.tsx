@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ImageBackground, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { AuthService } from '../backend/Backend';
-import { Button, Input, Text } from '../ui';
+import { Button, Text } from '../ui';
 import { showAlert, showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
 import { BusyLayer } from './BusyLayer';
+import { CredentialFields } from './CredentialFields';
 import { errorText } from './errorText';
 
 export interface LoginProps {
@@ -51,24 +52,7 @@ export function Login({ backend }: LoginProps) {
   return (
     <ImageBackground source={backgrounds.login} style={styles.screen} resizeMode="cover">
       <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-        <Input
-          icon="envelope"
-          value={email}
-          onChangeText={setEmail}
-          inputProps={{
-            placeholder: 'Email',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            keyboardType: 'email-address',
-            accessibilityLabel: 'Email',
-          }}
-        />
-        <Input
-          icon="lock"
-          value={password}
-          onChangeText={setPassword}
-          inputProps={{ placeholder: 'Password', secureTextEntry: true, accessibilityLabel: 'Password' }}
-        />
+        <CredentialFields email={email} setEmail={setEmail} password={password} setPassword={setPassword} />
         <Button title="Login" onPress={login} />
         <View style={styles.box}>
           <Text style={styles.boxText}>Forgot Password?</Text>

@@ -10,7 +10,7 @@ import { usePhotoPicker } from '../device/photoPicker';
 import { usePhotoUploader } from '../device/photoUploader';
 import { openSupportMail } from '../device/supportMail';
 import type { Domain } from '../domain/Domain';
-import { showAlert } from '../ui/alert';
+import { showError } from '../ui/alert';
 import { Text } from '../ui/Text';
 import { fonts, useAppTheme } from '../ui/theme';
 import { BusyLayer } from './BusyLayer';
@@ -24,8 +24,6 @@ export interface MenuProps {
   handleAboutClick(): void;
   handleSettingsClick(): void;
 }
-
-const okay = [{ text: 'Okay' }];
 
 export function Menu({ backend, domain, loading, handleAboutClick, handleSettingsClick }: MenuProps) {
   const { colors } = useAppTheme();
@@ -55,7 +53,7 @@ export function Menu({ backend, domain, loading, handleAboutClick, handleSetting
   const contactSupport = useCallback(() => {
     openSupportMail(user.id).catch((error) => {
       logger.warn(`Could not open the support mail: ${String(error)}`);
-      showAlert('Error', `Could not open a mail app. Please write to ${pages.supportEmail}.`, okay);
+      showError(`Could not open a mail app. Please write to ${pages.supportEmail}.`);
     });
   }, [logger, user.id]);
 
@@ -117,9 +115,9 @@ async function loadProfile(domain: Domain): Promise<PublicProfile | null> {
 async function updateProfilePhoto(domain: Domain, thumbnailUrl: string): Promise<void> {
   try {
     const result = await domain.profile.updateProfilePhoto({ photoUrl: thumbnailUrl });
-    if (!result.success) showAlert('Error', result.error || 'Unknown error', okay);
+    if (!result.success) showError(result.error ?? '');
   } catch (error) {
-    showAlert('Error', errorText(error), okay);
+    showError(errorText(error));
   }
 }
 
@@ -156,7 +154,7 @@ function ProfileBlock({ backend, domain, email }: { backend: Backend; domain: Do
         logger.log(`Upload finished ${JSON.stringify(result)}`);
       } catch (error) {
         logger.warn(`Profile photo upload failed: ${String(error)}`);
-        if (current) showAlert('Error', 'Could not upload the photo.', okay);
+        if (current) showError('Could not upload the photo.');
       }
       if (current && result?.thumbnailUrl) {
         // The profile picture is the small thumbnail, not the large photo.

@@ -8,6 +8,7 @@ import { Button, Input, Text } from '../ui';
 import { showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
 import { BusyLayer } from './BusyLayer';
+import { CredentialFields } from './CredentialFields';
 import { errorText } from './errorText';
 
 export interface SignupProps {
@@ -60,24 +61,7 @@ export function Signup({ backend, domain, setIsNewUser }: SignupProps) {
             Your username is unique and visible to all users. You cannot change it later.
           </Text>
         </View>
-        <Input
-          icon="envelope"
-          value={email}
-          onChangeText={setEmail}
-          inputProps={{
-            placeholder: 'Email',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            keyboardType: 'email-address',
-            accessibilityLabel: 'Email',
-          }}
-        />
-        <Input
-          icon="lock"
-          value={password}
-          onChangeText={setPassword}
-          inputProps={{ placeholder: 'Password', secureTextEntry: true, accessibilityLabel: 'Password' }}
-        />
+        <CredentialFields email={email} setEmail={setEmail} password={password} setPassword={setPassword} />
         <View style={styles.box}>
           <Text style={styles.white}>By signing up you agree with the</Text>
           <Button link title="Privacy Policy" onPress={() => openPage(pages.signupPrivacyPolicy)} />
