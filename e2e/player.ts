@@ -16,10 +16,9 @@ export async function answerAlert(page: Page, title: string, button: string, mes
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Opens the app; a browser is no phone, so the push alert comes first. */
+/** Opens the app; a browser asks nothing about push notifications. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await answerAlert(page, 'Must use physical device for Push Notifications', 'OK');
 }
 
 export function button(page: Page, name: string) {

@@ -200,7 +200,6 @@ describe('links', () => {
     const { page, problems, context } = await openPlayer(browser);
     await signInThroughStorage(page, site.url, 'ann@rocks.test');
     await page.goto(`${site.url}/rock/KMPQRS/`);
-    await answerAlert(page, 'Must use physical device for Push Notifications', 'OK');
     await placeholder(page, 'Details').waitFor();
     await screenshot(page, 'details-link');
     await button(page, 'Back').click();
@@ -213,7 +212,6 @@ describe('links', () => {
     const { page, problems, context } = await openPlayer(browser);
     await signInThroughStorage(page, site.url, 'ann@rocks.test');
     await page.reload();
-    await answerAlert(page, 'Must use physical device for Push Notifications', 'OK');
     await placeholder(page, 'FindStack').waitFor();
     expect(problems).toEqual([]);
     await context.close();

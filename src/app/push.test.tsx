@@ -5,6 +5,7 @@ import { obtainPushTokens, usePushRegistration, type PushPlatform } from './push
 function phone(overrides: Partial<PushPlatform> = {}) {
   const platform: PushPlatform & { channels: number } = {
     channels: 0,
+    hasPush: true,
     isPhysicalDevice: true,
     isAndroid: false,
     getPermissionStatus: jest.fn(async () => 'granted'),
@@ -22,6 +23,7 @@ function phone(overrides: Partial<PushPlatform> = {}) {
 describe('reading the push tokens', () => {
   test.each<[string, Partial<PushPlatform>, string | null, object | null]>([
     ['a simulator', { isPhysicalDevice: false }, 'Must use physical device for Push Notifications', null],
+    ['a browser', { hasPush: false, isPhysicalDevice: false }, null, null],
     ['a refused permission', { getPermissionStatus: async () => 'denied', requestPermission: async () => 'denied' }, 'Failed to get push token for push notification!', null],
     ['a permission granted when asked', { getPermissionStatus: async () => 'undetermined' }, null, { relayToken: 'relay-1', deviceToken: 'device-1' }],
     ['a granted permission', {}, null, { relayToken: 'relay-1', deviceToken: 'device-1' }],

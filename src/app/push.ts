@@ -6,6 +6,8 @@ import { pushPlatform } from './pushPlatform';
 
 /** What push registration needs from the phone. */
 export interface PushPlatform {
+  /** False in a browser, which has no push registration at all. */
+  hasPush: boolean;
   isPhysicalDevice: boolean;
   isAndroid: boolean;
   getPermissionStatus(): Promise<string>;
@@ -27,6 +29,7 @@ export async function obtainPushTokens(
   platform: PushPlatform,
   alert: (text: string) => void = (text) => showAlert(text),
 ): Promise<PushTokens | null> {
+  if (!platform.hasPush) return null;
   let tokens: PushTokens | null = null;
   if (platform.isPhysicalDevice) {
     let status = await platform.getPermissionStatus();

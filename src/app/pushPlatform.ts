@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import type { PushPlatform } from './push';
 
 export const pushPlatform: PushPlatform = {
+  hasPush: true,
   isPhysicalDevice: Device.isDevice,
   isAndroid: Platform.OS === 'android',
   async getPermissionStatus() {

@@ -1,7 +1,8 @@
 import type { PushPlatform } from './push';
 
-// A browser is never a phone that can receive pushes.
+// A browser receives no pushes: registration is skipped without a word.
 export const pushPlatform: PushPlatform = {
+  hasPush: false,
   isPhysicalDevice: false,
   isAndroid: false,
   getPermissionStatus: async () => 'denied',
