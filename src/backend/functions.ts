@@ -202,6 +202,8 @@ export interface NotificationTokenParams extends UidParams {
 export interface ReserveUsernameParams {
   username: string;
   email: string;
+  /** The address this player reserved the name for earlier, when a sign-up with it failed. */
+  previousEmail?: string;
 }
 
 export interface GetPublicProfileParams extends UidParams {

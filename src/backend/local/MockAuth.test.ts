@@ -56,6 +56,8 @@ describe('MockAuth', () => {
     ['login of an unknown address', (auth: MockAuth) => auth.login('zed@rocks.test', 'pebbles1'), 'User not found'],
     ['login with a wrong password', (auth: MockAuth) => auth.login('ann@rocks.test', 'gravel12'), 'Incorrect password'],
     ['sign-up of a known address', (auth: MockAuth) => auth.signup('ann@rocks.test', 'other-pass'), 'User already exists'],
+    ['sign-up of a known address in capitals', (auth: MockAuth) => auth.signup(' ANN@Rocks.test', 'other-pass'), 'User already exists'],
+    ['sign-up of a malformed address', (auth: MockAuth) => auth.signup('cy-at-rocks', 'pebbles1'), 'Invalid email address.'],
     ['sign-up without an address', (auth: MockAuth) => auth.signup('', 'pebbles1'), 'Invalid email address.'],
     ['sign-up with a short password', (auth: MockAuth) => auth.signup('cy@rocks.test', 'abc'), 'Password should be at least 6 characters.'],
     ['login with a password that is not text', (auth: MockAuth) => auth.login('ann@rocks.test', 42 as unknown as string), 'Incorrect password'],
@@ -84,6 +86,42 @@ describe('MockAuth', () => {
     expect(await users.getEmailByUid('nobody')).toBeNull();
     expect(auth.getEmailByUid('nobody')).toBeNull();
     expect(Object.keys(auth.listAllUsers())).toEqual(['ann@rocks.test', 'bob@rocks.test']);
+  });
+
+  it('keeps the address trimmed and in lower case, and finds it however it is typed', async () => {
+    const { auth, storage } = await newAuth();
+    await auth.signup(' Pebble@Example.com ', 'pebbles1');
+    await auth.logout();
+    const pebble = { id: 'pebble@example.com', email: 'pebble@example.com' };
+
+    for (const typed of ['pebble@example.com', 'PEBBLE@example.com ']) {
+      await auth.login(typed, 'pebbles1');
+      expect(await auth.getCurrentUser()).toEqual(pebble);
+    }
+    const { data } = JSON.parse((await storage.getItem(AUTH_KEY))!);
+    expect(Object.keys(data)).toEqual(['pebble@example.com']);
+    expect(data['pebble@example.com'].user).toEqual(pebble);
+    expect(auth.getUidByEmail('Pebble@example.COM')).toBe('pebble@example.com');
+    expect(await new UserService(storage).getUidByEmail(' PEBBLE@EXAMPLE.COM')).toBe('pebble@example.com');
+  });
+
+  it('finds an account an older build stored with capitals and keeps its id', async () => {
+    const first = await newAuth();
+    await first.auth.signup('ann@rocks.test', 'pebbles1');
+    const { data } = JSON.parse((await first.storage.getItem(AUTH_KEY))!);
+    const legacy = { id: 'Ann@Rocks.test', email: 'Ann@Rocks.test' };
+    const storage = new MemoryStorage();
+    await storage.setItem(
+      AUTH_KEY,
+      JSON.stringify({ user: null, data: { 'Ann@Rocks.test': { ...data['ann@rocks.test'], user: legacy } } }),
+    );
+    const { auth } = await newAuth(storage);
+
+    await expect(auth.signup('ann@rocks.test', 'pebbles1')).rejects.toThrow('User already exists');
+    await auth.login('ann@rocks.test', 'pebbles1');
+    expect(await auth.getCurrentUser()).toEqual(legacy);
+    expect(auth.getUidByEmail('ANN@rocks.test')).toBe('Ann@Rocks.test');
+    expect(await new UserService(storage).getUidByEmail('ann@rocks.test')).toBe('Ann@Rocks.test');
   });
 
   it('starts with nobody when the stored state cannot be read, and says so', async () => {

@@ -2,6 +2,7 @@ import { scryptAsync } from '@noble/hashes/scrypt';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 import type { AuthenticatedUser, AuthService, Logger, UserChangeHandler } from '../Backend';
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
+import { normalEmail, signupFieldsProblem } from '../signupRules';
 import { setEntry } from './Database';
 import { randomBytes } from './random';
 
@@ -72,9 +73,15 @@ export async function readAuthState(storage: KeyValueStorage): Promise<AuthState
   return state;
 }
 
-function entryFor(state: AuthState, email: unknown): AuthEntry | undefined {
-  if (typeof email !== 'string' || !Object.prototype.hasOwnProperty.call(state.data, email)) return undefined;
-  return state.data[email];
+/**
+ * The entry for an address, compared trimmed and without regard to case; entries saved by
+ * older builds may be keyed by the address as it was typed.
+ */
+export function entryForEmail(data: Record<string, AuthEntry>, email: unknown): AuthEntry | undefined {
+  if (typeof email !== 'string') return undefined;
+  const wanted = normalEmail(email);
+  if (Object.prototype.hasOwnProperty.call(data, wanted)) return data[wanted];
+  return Object.entries(data).find(([key, entry]) => normalEmail(key) === wanted || normalEmail(entry.user.email) === wanted)?.[1];
 }
 
 /** Sign-in emulation over device storage; a local user's id is the e-mail address. */
@@ -92,29 +99,28 @@ export class MockAuth implements AuthService {
 
   async login(email: string, password: string): Promise<void> {
     await this.ready;
-    const entry = entryFor(this.state, email);
+    const entry = entryForEmail(this.state.data, email);
     if (!entry) throw new Error('User not found');
     if (typeof password !== 'string' || !(await passwordMatches(password, entry.password))) {
       throw new Error('Incorrect password');
     }
-    this.logger.log(`login ${email}`);
+    this.logger.log(`login ${normalEmail(email)}`);
     await this.save({ ...this.state, user: entry.user });
   }
 
   async signup(email: string, password: string): Promise<void> {
     await this.ready;
-    if (entryFor(this.state, email)) throw new Error('User already exists');
-    if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email)) throw new Error('Invalid email address.');
-    if (typeof password !== 'string' || password.length < 6) {
-      throw new Error('Password should be at least 6 characters.');
-    }
-    this.logger.log(`signup ${email}`);
+    if (entryForEmail(this.state.data, email)) throw new Error('User already exists');
+    const problem = signupFieldsProblem(email, password);
+    if (problem) throw new Error(problem);
+    const address = normalEmail(email);
+    this.logger.log(`signup ${address}`);
     const check = await hashPassword(password);
     // Another sign-up may have claimed the address while the hash was computed.
-    if (entryFor(this.state, email)) throw new Error('User already exists');
-    const user = { id: email, email };
+    if (entryForEmail(this.state.data, address)) throw new Error('User already exists');
+    const user = { id: address, email: address };
     const data = { ...this.state.data };
-    setEntry(data, email, { user, password: check });
+    setEntry(data, address, { user, password: check });
     await this.save({ user, data });
   }
 
@@ -146,7 +152,7 @@ export class MockAuth implements AuthService {
   }
 
   getUidByEmail(email: string): string | null {
-    return Object.values(this.state.data).find((entry) => entry.user.email === email)?.user.id ?? null;
+    return entryForEmail(this.state.data, email)?.user.id ?? null;
   }
 
   getEmailByUid(uid: string): string | null {

@@ -23,6 +23,8 @@ beforeAll(async () => {
   signedUp = (await storage.getItem(AUTH_KEY)) ?? '';
 });
 
+type Users = LocalBackend['functions']['users'];
+
 async function setUp() {
   const storage = new MemoryStorage();
   await storage.setItem(AUTH_KEY, signedUp);
@@ -68,6 +70,73 @@ describe('reserving a username at sign-up', () => {
     const { users, tree } = await setUp();
     expect(await users.reserveUsername({ username, email: ANN })).toEqual(NO_KEY);
     expect(await tree()).toEqual({});
+  });
+});
+
+describe('reserving again after a failed sign-up', () => {
+  const TYPO = 'cy-at-rocks';
+  const CY = 'cy@rocks.test';
+
+  it('lets the same address reserve the name again, trimmed and in any case', async () => {
+    const { users, database } = await setUp();
+    await users.reserveUsername({ username: 'pebble_hunter', email: CY });
+
+    expect(await users.reserveUsername({ username: 'Pebble_Hunter', email: ' CY@Rocks.test ' })).toEqual({ success: true });
+
+    expect(await database.read('/users/usernames/')).toEqual({
+      reserved: { pebble_hunter: 'CY@Rocks.test' },
+      byemail: { 'cy@rocks,test': 'Pebble_Hunter' },
+    });
+  });
+
+  it.each([
+    ['an address without an account', TYPO, async () => undefined],
+    ['an address in use whose account has its profile', ANN, (users: Users) => users.setInitialPublicProfile({ uid: ANN })],
+  ])('moves the name from %s to the corrected address', async (_, previousEmail, before) => {
+    const { users, database } = await setUp();
+    await before(users);
+    await users.reserveUsername({ username: 'pebble_hunter', email: previousEmail });
+
+    expect(await users.reserveUsername({ username: 'pebble_hunter', email: CY, previousEmail })).toEqual({
+      success: true,
+    });
+
+    expect(await database.read('/users/usernames/reserved/')).toEqual({ pebble_hunter: CY });
+    expect(await database.read('/users/usernames/byemail/')).toEqual({ 'cy@rocks,test': 'pebble_hunter' });
+  });
+
+  it.each([
+    ['no earlier address', TYPO, undefined],
+    ['an earlier address the name is not reserved for', TYPO, 'dee-at-rocks'],
+    ['an earlier address whose account has yet to claim the name', ANN, ANN],
+  ])('refuses a name reserved for another address, given %s', async (_, holder, previousEmail) => {
+    const { users, tree } = await setUp();
+    await users.reserveUsername({ username: 'pebble_hunter', email: holder });
+    const before = await tree();
+
+    expect(await users.reserveUsername({ username: 'pebble_hunter', email: CY, previousEmail })).toEqual(NOT_AVAILABLE);
+    expect(await tree()).toEqual(before);
+  });
+
+  it('never moves a name an account has claimed', async () => {
+    const { users, tree } = await setUp();
+    await users.reserveUsername({ username: 'pebble_hunter', email: ANN });
+    await users.setInitialPublicProfile({ uid: ANN });
+    const before = await tree();
+
+    expect(await users.reserveUsername({ username: 'pebble_hunter', email: CY, previousEmail: ANN })).toEqual(
+      NOT_AVAILABLE,
+    );
+    expect(await tree()).toEqual(before);
+  });
+
+  it('frees the name an address reserved before when it reserves another', async () => {
+    const { users, database } = await setUp();
+    await users.reserveUsername({ username: 'pebble_hunter', email: CY });
+    await users.reserveUsername({ username: 'granite', email: CY });
+
+    expect(await users.reserveUsername({ username: 'pebble_hunter', email: BOB })).toEqual({ success: true });
+    expect(await database.read('/users/usernames/reserved/')).toEqual({ granite: CY, pebble_hunter: BOB });
   });
 });
 
@@ -157,6 +226,7 @@ describe('changing the username', () => {
   it.each([
     ['the name the user already holds', 'rocky', null],
     ['a name the user reserved', 'Stone', ['/users/usernames/reserved/stone', ANN]],
+    ['a name the user reserved with the address typed in capitals', 'Stone', ['/users/usernames/reserved/stone', 'Ann@Rocks.test']],
     ['a name whose owner entry is a nested record', 'Stone', ['/users/usernames/owners/stone', { legacy: BOB }]],
     ['a name whose reservation is a nested record', 'Stone', ['/users/usernames/reserved/stone', { legacy: BOB }]],
   ] as const)('accepts %s', async (_, username, seed) => {

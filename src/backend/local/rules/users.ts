@@ -10,25 +10,18 @@ import {
   type ReserveUsernameParams,
   type UsersFunctions,
 } from '../../functions';
+import { sameEmail, sanitizeUsername, usernameToKey } from '../../signupRules';
 import { setEntry, type Store } from '../Database';
 import { randomIndex } from '../random';
 import type { UserService } from '../services/UserService';
 import type { GroupContext } from './context';
 import { fieldsOf, invalid, isBlank, isKeySegment, isRecord, isUserId, MAX_TEXT_LENGTH } from './validate';
 
-const USERNAME_LENGTH = 16;
 const MIN_USERNAME_LENGTH = 3;
 const NOT_AVAILABLE = 'Username not available.';
 const NO_KEY_CHARACTERS = 'Username must contain a letter, digit or underscore.';
 
-export function sanitizeUsername(name: string): string {
-  return name.replace(/[^A-Za-z0-9_. -]/g, '').slice(0, USERNAME_LENGTH);
-}
-
-/** Names that differ only in case, dots, spaces or hyphens share one key. */
-export function usernameToKey(name: string): string {
-  return name.toLowerCase().replace(/[^a-z0-9_]/g, '');
-}
+export { sanitizeUsername, usernameToKey };
 
 export function emailToKey(address: string): string {
   return address.toLowerCase().replace(/\./g, ',');
@@ -37,7 +30,7 @@ export function emailToKey(address: string): string {
 /** The address's key, or null when there is no address or it cannot name a database node. */
 function emailKeyOf(address: string | null): string | null {
   if (!address) return null;
-  const key = emailToKey(address);
+  const key = emailToKey(address.trim());
   return isKeySegment(key) ? key : null;
 }
 
@@ -68,6 +61,15 @@ function heldByOther(entry: unknown, mine: string): boolean {
   return entry !== null && typeof entry !== 'object' && entry !== mine;
 }
 
+/** As heldByOther, for a reservation: addresses match trimmed and whatever their case. */
+function reservedForOther(entry: unknown, address: string): boolean {
+  return heldByOther(entry, address) && !(typeof entry === 'string' && sameEmail(entry, address));
+}
+
+function reservedFor(entry: unknown, address: string): boolean {
+  return typeof entry === 'string' && address !== '' && sameEmail(entry, address);
+}
+
 /** Public profiles and the registry of unique usernames. */
 export class LocalUsersFunctions implements UsersFunctions {
   readonly sanitizeUsername = sanitizeUsername;
@@ -90,26 +92,41 @@ export class LocalUsersFunctions implements UsersFunctions {
   }
 
   async reserveUsername(params: ReserveUsernameParams): Promise<ResultEnvelope> {
-    const { username, email } = fieldsOf(params);
+    const { username, email, previousEmail } = fieldsOf(params);
     if (!isUsernameText(username)) return invalid('username');
-    const emailKey = typeof email === 'string' ? emailKeyOf(email) : null;
+    const address = typeof email === 'string' ? email.trim() : '';
+    const emailKey = emailKeyOf(address);
     if (emailKey === null) return invalid('email address');
     const name = sanitizeUsername(username);
     const key = usernameToKey(name);
     if (key === '') return failure(NO_KEY_CHARACTERS);
+    const previous = typeof previousEmail === 'string' && !sameEmail(previousEmail, address) ? previousEmail.trim() : '';
+    const previousUid = emailKeyOf(previous) === null ? null : await this.userService.getUidByEmail(previous);
 
     // Check and reserve in one step, so two sign-ups cannot both reserve the name.
     let available = false;
-    await this.database.transaction('/users/usernames/', (current) => {
-      const names = copyOf(current);
+    await this.database.transaction('/users/', (current) => {
+      const users = copyOf(current);
+      const names = copyOf(users.usernames);
       const owners = copyOf(names.owners);
       const reserved = copyOf(names.reserved);
-      if (entryOf(owners, key) !== null || entryOf(reserved, key) !== null) return current;
       const byemail = copyOf(names.byemail);
-      setEntry(reserved, key, email);
+      if (entryOf(owners, key) !== null) return current;
+      const holder = entryOf(reserved, key);
+      if (holder !== null && !reservedFor(holder, address)) {
+        // A failed sign-up's reservation may follow the player to the corrected address, unless an
+        // account of the earlier address may still claim it on its first sign-in.
+        const unclaimable = previousUid === null || entryOf(copyOf(users.public), previousUid) !== null;
+        if (!reservedFor(holder, previous) || !unclaimable) return current;
+        releaseName(reserved, byemail, emailKeyOf(previous), previous, key);
+      }
+      // A name this address reserved before is dropped: only the latest is claimed at sign-in.
+      const earlierKey = usernameToKey(reservedName(entryOf(byemail, emailKey)));
+      if (earlierKey !== key) releaseName(reserved, byemail, emailKey, address, earlierKey);
+      setEntry(reserved, key, address);
       setEntry(byemail, emailKey, name);
       available = true;
-      return { ...names, reserved, byemail };
+      return { ...users, usernames: withChildren(names, { reserved, byemail }) };
     });
     return available ? success() : failure(NOT_AVAILABLE);
   }
@@ -175,7 +192,7 @@ export class LocalUsersFunctions implements UsersFunctions {
       const users = copyOf(current);
       const names = copyOf(users.usernames);
       const owners = copyOf(names.owners);
-      if (heldByOther(entryOf(copyOf(names.reserved), key), email) || heldByOther(entryOf(owners, key), uid)) {
+      if (reservedForOther(entryOf(copyOf(names.reserved), key), email) || heldByOther(entryOf(owners, key), uid)) {
         return current;
       }
       const profiles = copyOf(users.public);
@@ -203,6 +220,13 @@ export class LocalUsersFunctions implements UsersFunctions {
 
 function isUsernameText(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_TEXT_LENGTH;
+}
+
+/** Drops the address's reservation of the name with this key and the address's pointer to it. */
+function releaseName(reserved: Node, byemail: Node, emailKey: string | null, address: string, key: string): void {
+  if (key === '') return;
+  if (reservedFor(entryOf(reserved, key), address)) delete reserved[key];
+  if (emailKey !== null && usernameToKey(reservedName(entryOf(byemail, emailKey))) === key) delete byemail[emailKey];
 }
 
 /** The name reserved at sign-up, or '' when there is none that can become a key. */

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../../../storage/KeyValueStorage';
-import { readAuthState } from '../MockAuth';
+import { entryForEmail, readAuthState } from '../MockAuth';
 
 /** Looks users up in the stored sign-in state, as the hosted user directory would. */
 export class UserService {
@@ -13,7 +13,6 @@ export class UserService {
 
   async getUidByEmail(email: string): Promise<string | null> {
     const { data } = await readAuthState(this.storage);
-    const entry = Object.values(data).find((candidate) => candidate.user.email === email);
-    return entry?.user.id ?? null;
+    return entryForEmail(data, email)?.user.id ?? null;
   }
 }

@@ -1,0 +1,30 @@
+import { INVALID_EMAIL, SHORT_PASSWORD, signupFieldsProblem, usernameKeyOf } from './signupRules';
+
+describe('signupFieldsProblem', () => {
+  it.each([
+    ['pebble@example.com', 'pebbles1', null],
+    ['  PEBBLE@example.com ', 'pebbles1', null],
+    ['pebble@example.com', '123456', null],
+    ['pebble-at-example', 'pebbles1', INVALID_EMAIL],
+    ['', 'pebbles1', INVALID_EMAIL],
+    ['   ', 'pebbles1', INVALID_EMAIL],
+    ['peb ble@example.com', 'pebbles1', INVALID_EMAIL],
+    ['pebble@@example.com', 'pebbles1', INVALID_EMAIL],
+    ['pebble@', 'pebbles1', INVALID_EMAIL],
+    ['pebble@example.com', '12345', SHORT_PASSWORD],
+    ['pebble@example.com', '', SHORT_PASSWORD],
+    ['pebble-at-example', 'abc', INVALID_EMAIL],
+  ])('%p with password %p: %p', (email, password, problem) => {
+    expect(signupFieldsProblem(email, password)).toBe(problem);
+  });
+});
+
+describe('usernameKeyOf', () => {
+  it.each([
+    ['Pebble_Hunter', 'pebble_hunter'],
+    ['pebble.hunter!', 'pebblehunter'],
+    ['Rocky!Balboa_the_Great', 'rockybalboa_the_'],
+  ])('keys %p as %p', (typed, key) => {
+    expect(usernameKeyOf(typed)).toBe(key);
+  });
+});
