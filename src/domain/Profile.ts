@@ -1,10 +1,13 @@
 import type { Logger } from '../backend/Backend';
 import type { BackendFunctions, PublicProfile, ReserveUsernameParams, ResultEnvelope } from '../backend/functions';
+import { sameEmail, usernameKeyOf } from '../backend/signupRules';
 
 /** The signed-in player's own public profile. */
 export class Profile {
   /** Settles once the player's profile has been set up (at once for nobody). */
   readonly ready: Promise<void>;
+  /** The last name reserved here, so a sign-up retried with a corrected address keeps it. */
+  private lastReservation: { key: string; email: string } | null = null;
 
   constructor(
     readonly uid: string,
@@ -30,8 +33,14 @@ export class Profile {
   }
 
   /** Needs nobody signed in: sign-up reserves the name before the account exists. */
-  reserveUsername(params: ReserveUsernameParams): Promise<ResultEnvelope> {
-    return this.functions.users.reserveUsername(params);
+  async reserveUsername(params: ReserveUsernameParams): Promise<ResultEnvelope> {
+    const key = typeof params.username === 'string' ? usernameKeyOf(params.username) : '';
+    const last = this.lastReservation;
+    const moved =
+      params.previousEmail === undefined && last !== null && last.key === key && !sameEmail(last.email, params.email);
+    const result = await this.functions.users.reserveUsername(moved ? { ...params, previousEmail: last.email } : params);
+    if (result.success) this.lastReservation = { key, email: params.email };
+    return result;
   }
 
   async updateProfileUsername(params: { username: string }): Promise<ResultEnvelope> {
