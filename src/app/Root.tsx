@@ -1,46 +1,33 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SignInStack } from '../navigation/SignInStack';
 import { TabBar } from '../navigation/TabBar';
-import type { DarkModeSettings } from '../navigation/shell';
+import { DeviceStorage } from '../storage/DeviceStorage';
 import { AlertHost } from '../ui/AlertHost';
-import { MyTheme } from '../ui/theme';
+import { backgrounds } from '../ui/artwork';
+import { COLUMN_WIDTH } from '../ui/layout';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { AppThemeContext } from '../ui/theme';
+import { useDarkModeSettings } from './darkMode';
 import { buildEnvironment } from './environment';
 import { loadFonts } from './fonts';
-import { linkingFor } from './linking';
+import { documentTitle, linkingFor } from './linking';
 import { usePushRegistration } from './push';
 import { emptyAppState, startUp, type AppState } from './startup';
 import { requestTrackingPermission } from './tracking';
 
 const logger = console;
-
-export function useDarkModeSettings(): DarkModeSettings {
-  const systemScheme = useColorScheme();
-  const [isOn, setIsOn] = useState(systemScheme === 'dark');
-  const [useSystem, setUseSystemValue] = useState(true);
-  return useMemo(
-    () => ({
-      isOn,
-      setIsOn,
-      useSystem,
-      setUseSystem: (value: boolean) => {
-        logger.log(`Use System ${value}`);
-        setUseSystemValue(value);
-      },
-    }),
-    [isOn, useSystem],
-  );
-}
+const settingsStorage = new DeviceStorage();
 
 export default function Root() {
   const [state, setState] = useState<AppState>(emptyAppState);
   const [fontsLoaded, setFontsLoaded] = useState(false);
   const [isNewUser, setIsNewUser] = useState(false);
   const [needsUsernameConfirm, setNeedsUsernameConfirm] = useState(false);
-  const darkMode = useDarkModeSettings();
+  const { theme, loaded: themeLoaded, ...darkMode } = useDarkModeSettings(settingsStorage, logger);
   const started = useRef(false);
   const linking = useMemo(() => linkingFor(buildEnvironment(), logger), []);
 
@@ -59,35 +46,48 @@ export default function Root() {
   usePushRegistration(state.user?.id ?? '', state.backend?.functions ?? null, logger);
 
   const { backend, domain, user } = state;
-  const ready = fontsLoaded && backend && domain;
+  const ready = fontsLoaded && themeLoaded && backend && domain;
 
   return (
     <SafeAreaProvider>
-      <View style={{ flex: 1 }}>
-        {ready ? (
-          <NavigationContainer theme={MyTheme} linking={linking}>
-            {user ? (
-              <TabBar
-                backend={backend}
-                domain={domain}
-                darkMode={darkMode}
-                isNewUser={isNewUser}
-                needsUsernameConfirm={needsUsernameConfirm}
-                setNeedsUsernameConfirm={setNeedsUsernameConfirm}
-              />
-            ) : (
-              <SignInStack
-                backend={backend}
-                domain={domain}
-                setNeedsUsernameConfirm={setNeedsUsernameConfirm}
-                setIsNewUser={setIsNewUser}
-              />
-            )}
-            <StatusBar style={user ? 'auto' : 'light'} />
-          </NavigationContainer>
-        ) : null}
-        <AlertHost />
-      </View>
+      <AppThemeContext.Provider value={theme}>
+        {/* Wide windows show the app in a phone-wide column over the scenery. */}
+        <ScreenBackground source={backgrounds.auth} style={styles.window}>
+          <View style={styles.dim} />
+          <View style={[styles.column, { backgroundColor: theme.colors.background }]}>
+            {ready ? (
+              <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: documentTitle }}>
+                {user ? (
+                  <TabBar
+                    backend={backend}
+                    domain={domain}
+                    darkMode={darkMode}
+                    isNewUser={isNewUser}
+                    needsUsernameConfirm={needsUsernameConfirm}
+                    setNeedsUsernameConfirm={setNeedsUsernameConfirm}
+                  />
+                ) : (
+                  <SignInStack
+                    backend={backend}
+                    domain={domain}
+                    setNeedsUsernameConfirm={setNeedsUsernameConfirm}
+                    setIsNewUser={setIsNewUser}
+                  />
+                )}
+                {/* The bar follows the app's theme, which may differ from the device's. */}
+                <StatusBar style={user && !theme.dark ? 'dark' : 'light'} />
+              </NavigationContainer>
+            ) : null}
+          </View>
+          <AlertHost />
+        </ScreenBackground>
+      </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { alignItems: 'center' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(20, 12, 24, 0.55)' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
+});

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import type { Logger } from '../backend/Backend';
 import { notificationLinkPrefix, webLinkPrefix } from '../config';
@@ -10,26 +10,91 @@ export function linkPrefixes(environment: unknown, appAddress: string = Linking.
   return [appAddress, notificationLinkPrefix, environment === 'production' ? webLinkPrefix.production : webLinkPrefix.other];
 }
 
-/** Paths after a prefix; each opens its tab with the route above the tab's root route. */
+/** Readable addresses of the shared routes inside one tab, under that tab's own path. */
+function sharedPaths(base: string) {
+  return {
+    Create: `${base}/new`,
+    Edit: `${base}/edit/:rockId`,
+    Details: `${base}/rock/:rockId`,
+    Garden: `${base}/garden/:rockId`,
+    Album: `${base}/album/:albumId?`,
+    Add: `${base}/add/:code?`,
+    Notes: `${base}/notes/:rockId`,
+    Take: `${base}/take/:rockId`,
+    Return: `${base}/return/:rockId`,
+    Username: `${base}/username`,
+    HowToPlay: `${base}/how-to-play`,
+  };
+}
+
+/**
+ * Paths after a prefix; each opens its tab with the route above the tab's root route.
+ * The four link paths come first so that they win over the readable ones.
+ */
 export const linkScreens = {
   FindTab: {
     initialRouteName: 'FindStack',
-    screens: { Details: 'rock/:rockId/', Add: 'add/:code/' },
+    screens: { ...sharedPaths('find'), Details: 'rock/:rockId/', Add: 'add/:code/', FindStack: 'find' },
+  },
+  SearchTab: {
+    initialRouteName: 'SearchStack',
+    screens: { ...sharedPaths('search'), SearchStack: 'search' },
   },
   CollectionTab: {
     initialRouteName: 'CollectionStack',
-    screens: { Album: 'album/:albumId/:code?/' },
+    screens: { ...sharedPaths('albums'), Album: 'album/:albumId/:code?/', CollectionStack: 'albums' },
   },
   CreatedTab: {
     initialRouteName: 'CreatedStack',
-    screens: { Album: 'friend/:friendId/' },
+    screens: { ...sharedPaths('create'), Album: 'friend/:friendId/', CreatedStack: 'create' },
+  },
+  MoreTab: {
+    initialRouteName: 'MenuStack',
+    screens: { ...sharedPaths('menu'), MenuStack: 'menu', Settings: 'menu/settings', About: 'menu/about' },
   },
 } as const;
+
+/** Addresses shown while nobody is signed in; never opened from an address, so the age question always comes first. */
+export const signInPaths = { Age: 'welcome', Auth: 'start', Login: 'login', Signup: 'signup' } as const;
+
+const titles: Record<string, string> = {
+  FindStack: 'Find',
+  SearchStack: 'Search Rocks',
+  CreatedStack: 'Create Rocks',
+  CollectionStack: 'My Albums',
+  MenuStack: 'Menu',
+  Settings: 'Settings',
+  About: 'About',
+  Details: 'Rock',
+  Garden: 'Garden',
+  Edit: 'Edit',
+  Username: 'Username',
+  Age: 'Welcome',
+  Auth: 'Welcome',
+  Login: 'Login',
+  Signup: 'Sign Up',
+};
+
+/** The browser tab's title: the screen's own title, else a readable name of its route. */
+export function documentTitle(options: { title?: string } | undefined, route: { name: string } | undefined): string {
+  const own = options?.title && options.title !== route?.name ? options.title : undefined;
+  const name = own ?? (route ? titles[route.name] : undefined);
+  return name && name !== 'Tessaly' ? `${name} · Tessaly` : 'Tessaly';
+}
+
+const signInRoutes = new Set<string>(Object.keys(signInPaths));
+
+/** The state an address opens; addresses of the sign-in screens open nothing. */
+export function stateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
+  const state = getStateFromPath(path, options);
+  return state && signInRoutes.has(state.routes[0]?.name) ? undefined : state;
+}
 
 export function linkingFor(environment: unknown, logger: Logger, appAddress?: string): LinkingOptions<TabParamList> {
   return {
     prefixes: linkPrefixes(environment, appAddress),
-    config: { screens: linkScreens },
+    config: { screens: { ...linkScreens, ...signInPaths } } as LinkingOptions<TabParamList>['config'],
+    getStateFromPath: stateFromPath,
     // The address the app was opened with, else the notification that opened it.
     async getInitialURL() {
       const url = await Linking.getInitialURL();

@@ -1,10 +1,11 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext } from 'react';
-import { Keyboard, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import type { Backend } from '../backend/Backend';
 import type { Domain } from '../domain/Domain';
 import { Age, Auth, Login, Signup } from '../screens';
 import { Text } from '../ui';
+import { useColumnWidth } from '../ui/layout';
 import type { SignInParamList } from './routes';
 import { goToRoute } from './sharedRoutes';
 
@@ -54,7 +55,7 @@ function SignupRoute({ navigation }: Props<'Signup'>) {
 
 /** The title area of the form routes: a full-width strip that closes the keyboard when touched. */
 function KeyboardClosingTitle({ title }: { title: string }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <Pressable style={[styles.titleArea, { width: width * 0.6 }]} onPress={Keyboard.dismiss} accessibilityRole="header">
       <Text style={styles.title}>{title}</Text>

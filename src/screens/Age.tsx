@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
-import { FlatList, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Text } from '../ui';
 import { showAlert } from '../ui/alert';
+import { ScreenBackground } from '../ui/ScreenBackground';
 import { backgrounds } from '../ui/artwork';
 import { useAppTheme } from '../ui/theme';
 
@@ -42,7 +43,7 @@ export function Age({ onContinue }: { onContinue(): void }) {
   };
 
   return (
-    <ImageBackground source={backgrounds.age} style={styles.screen} resizeMode="cover">
+    <ScreenBackground source={backgrounds.age}>
       <LinearGradient
         colors={['transparent', 'rgba(0,0,0,0.75)', 'transparent']}
         style={StyleSheet.absoluteFill}
@@ -76,12 +77,11 @@ export function Age({ onContinue }: { onContinue(): void }) {
           <Button title="Continue" onPress={onPressContinue} />
         </View>
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#222' },
   content: { flex: 1, paddingHorizontal: 32, paddingTop: 48 },
   prompt: { color: '#fff', textAlign: 'center', marginBottom: 16 },
   list: { flex: 1 },

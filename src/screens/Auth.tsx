@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { AuthService, Logger } from '../backend/Backend';
 import { facebookAppId } from '../config';
 import { availableOutsideProviders, type OutsideProviders } from '../device/outsideSignIn';
 import { Button, Slides } from '../ui';
 import { showAlert, showError } from '../ui/alert';
-import { backgrounds, introSlides } from '../ui/artwork';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { backgrounds, introSlides, introTexts } from '../ui/artwork';
 import { BusyLayer } from './BusyLayer';
 import { errorText } from './errorText';
 
@@ -122,7 +123,7 @@ export function Auth({ backend, onLogin, onSignup, setNeedsUsernameConfirm, prov
     };
   }, [providers]);
 
-  if (intro) return <Slides images={introSlides.auth} onDone={() => setIntro(false)} />;
+  if (intro) return <Slides images={introSlides.auth} texts={introTexts.auth} onDone={() => setIntro(false)} />;
 
   // The flag stays set whatever the outcome, so the Find tab asks for a username after such a sign-in.
   const run = async (procedure: (context: ProcedureContext) => Promise<void>) => {
@@ -136,7 +137,7 @@ export function Auth({ backend, onLogin, onSignup, setNeedsUsernameConfirm, prov
   };
 
   return (
-    <ImageBackground source={backgrounds.auth} style={styles.screen} resizeMode="cover">
+    <ScreenBackground source={backgrounds.auth} style={styles.screen}>
       <View style={styles.buttons}>
         <Button
           title="Login"
@@ -161,11 +162,11 @@ export function Auth({ backend, onLogin, onSignup, setNeedsUsernameConfirm, prov
         ) : null}
       </View>
       <BusyLayer visible={busy} />
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#222' },
+  screen: { justifyContent: 'flex-end' },
   buttons: { paddingHorizontal: 32, paddingBottom: 64, gap: 16 },
 });

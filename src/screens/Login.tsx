@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { ImageBackground, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import type { AuthService } from '../backend/Backend';
 import { Button, Text } from '../ui';
 import { showAlert, showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
+import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
+import { ScreenBackground } from '../ui/ScreenBackground';
 import { BusyLayer } from './BusyLayer';
 import { CredentialFields } from './CredentialFields';
 import { errorText } from './errorText';
@@ -18,10 +20,14 @@ export function Login({ backend }: LoginProps) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
+  // Addresses are compared without regard to case or surrounding spaces, as the hosted sign-in does.
+  const address = email.trim();
+
   const login = async () => {
+    if (busy) return;
     setBusy(true);
     try {
-      await backend.auth.login(email, password);
+      await backend.auth.login(address, password);
     } catch (error) {
       showError(errorText(error));
     } finally {
@@ -32,8 +38,8 @@ export function Login({ backend }: LoginProps) {
   const recover = async () => {
     setBusy(true);
     try {
-      await backend.auth.recover(email);
-      showAlert(`A password recovery link was sent to ${email}.`);
+      await backend.auth.recover(address);
+      showAlert(`A password recovery link was sent to ${address}.`);
     } catch (error) {
       showError(errorText(error));
     } finally {
@@ -43,29 +49,28 @@ export function Login({ backend }: LoginProps) {
 
   const askToRecover = () => {
     Keyboard.dismiss();
-    showAlert('Reset Password', `Send a password reset link to ${email}?`, [
+    showAlert('Reset Password', `Send a password reset link to ${address}?`, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'OK', onPress: () => void recover() },
     ]);
   };
 
   return (
-    <ImageBackground source={backgrounds.login} style={styles.screen} resizeMode="cover">
-      <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-        <CredentialFields email={email} setEmail={setEmail} password={password} setPassword={setPassword} />
+    <ScreenBackground source={backgrounds.login}>
+      <KeyboardDismissArea style={styles.content}>
+        <CredentialFields email={email} setEmail={setEmail} password={password} setPassword={setPassword} onSubmit={login} />
         <Button title="Login" onPress={login} />
         <View style={styles.box}>
           <Text style={styles.boxText}>Forgot Password?</Text>
           <Button link title="Send me a password reset link." onPress={askToRecover} />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
       <BusyLayer visible={busy} />
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#222' },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
   box: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, padding: 16, alignItems: 'center', gap: 8 },
   boxText: { color: '#fff' },

@@ -2,13 +2,14 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webAlerts, type AlertButton } from './alert';
-import { fonts, MyTheme } from './theme';
+import { fonts, useAppTheme } from './theme';
 
 const currentAlert = () => webAlerts.current();
 
 /** Draws the web's alerts one at a time; phones use the system dialogue, so there it draws nothing. */
 export function AlertHost() {
   const alert = useSyncExternalStore(webAlerts.subscribe, currentAlert, currentAlert);
+  const { colors } = useAppTheme();
   if (Platform.OS !== 'web' || !alert) return null;
 
   const dismiss = () => webAlerts.dismiss(alert);
@@ -17,9 +18,9 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.layer}>
         <Pressable testID="alert-backdrop" style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} focusable={false} />
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={alert.title}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={[styles.card, { backgroundColor: colors.card }]} role="alertdialog" aria-modal aria-label={alert.title}>
+          <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
+          {alert.message ? <Text style={[styles.message, { color: colors.text }]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -29,7 +30,7 @@ export function AlertHost() {
                 onPress={() => webAlerts.press(alert, button)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, buttonTextStyle(button)]}>{button.text}</Text>
+                <Text style={[styles.buttonText, { color: colors.primary }, buttonTextStyle(button)]}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -60,14 +61,13 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 8,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
     boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
   },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: '#000000' },
-  message: { fontFamily: fonts.regular, fontSize: 15, color: '#333333', marginTop: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 17 },
+  message: { fontFamily: fonts.regular, fontSize: 15, marginTop: 8, opacity: 0.85 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { fontFamily: fonts.semibold, fontSize: 15, color: MyTheme.colors.primary },
+  buttonText: { fontFamily: fonts.semibold, fontSize: 15 },
   cancel: { fontFamily: fonts.bold },
   destructive: { color: '#D93025' },
 });

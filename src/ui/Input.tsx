@@ -1,5 +1,5 @@
 import { SimpleLineIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fonts, useAppTheme } from './theme';
@@ -14,14 +14,17 @@ export type InputProps = {
   inputStyle?: StyleProp<TextStyle>;
   /** Further field settings; applied last, so they win over everything above. */
   inputProps?: TextInputProps;
+  /** The field itself, for moving the focus to it. */
+  inputRef?: Ref<TextInput>;
 };
 
 /** A rounded, themed text field. */
-export function Input({ value, onChangeText, icon, multiline = false, style, inputStyle, inputProps }: InputProps) {
+export function Input({ value, onChangeText, icon, multiline = false, style, inputStyle, inputProps, inputRef }: InputProps) {
   const { colors } = useAppTheme();
   return (
     <View style={style}>
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={onChangeText}
         multiline={multiline}

@@ -47,3 +47,23 @@ describe('Slides', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Slides with words', () => {
+  it('draws each picture\'s title and sentence', () => {
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 0, bottom: 0, left: 0, right: 0 }}>
+        <Slides
+          images={pictures}
+          texts={[
+            { title: 'Hide a rock', text: 'Pin the spot.' },
+            { title: 'Find a rock', text: 'Scan its code.' },
+          ]}
+          onDone={jest.fn()}
+        />
+      </SafeAreaInsetsContext.Provider>,
+    );
+
+    expect(screen.getByRole('header', { name: 'Hide a rock' })).toBeTruthy();
+    expect(screen.getByText('Scan its code.')).toBeTruthy();
+  });
+});

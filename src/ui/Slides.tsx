@@ -5,6 +5,7 @@ import {
   Pressable,
   StyleSheet,
   Text as NativeText,
+  useWindowDimensions,
   View,
   type ImageLoadEventData,
   type ImageSourcePropType,
@@ -13,30 +14,47 @@ import {
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useColumnWidth } from './layout';
 import { fonts, useAppTheme } from './theme';
 
 export type SlidesProps = {
   /** Pictures bundled with the app, in the order shown. */
   images: ImageSourcePropType[];
+  /** A title and one sentence for each picture, drawn under it. */
+  texts?: SlideText[];
   /** Called when the player finishes or skips. */
   onDone: () => void;
 };
+
+export type SlideText = { title: string; text: string };
 
 type Slide = { key: string; image: ImageSourcePropType; title: string; text: string };
 
 /** Room between the top safe-area inset and each picture. */
 const PICTURE_TOP = 96;
+/** Room under a picture for its words and the controls. */
+const WORDS_ROOM = 200;
 
 /** A full-screen picture carousel shown as an introduction; the screen decides when. */
-export function Slides({ images, onDone }: SlidesProps) {
+export function Slides({ images, texts, onDone }: SlidesProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const columnWidth = useColumnWidth();
+  const { height } = useWindowDimensions();
   const slider = useRef<AppIntroSlider<Slide>>(null);
-  const slides: Slide[] = images.map((image, index) => ({ key: String(index), image, title: '', text: '' }));
+  const slides: Slide[] = images.map((image, index) => ({
+    key: String(index),
+    image,
+    title: texts?.[index]?.title ?? '',
+    text: texts?.[index]?.text ?? '',
+  }));
+  const top = insets.top + PICTURE_TOP;
+  // Words and controls keep their room under the picture, however short the window.
+  const pictureHeight = Math.max(120, height - top - insets.bottom - (texts ? WORDS_ROOM : 80));
 
   return (
     <Modal visible animationType="fade" onRequestClose={onDone}>
-      <View style={styles.screen}>
+      <View style={[styles.screen, { width: columnWidth }]}>
         <AppIntroSlider<Slide>
           ref={slider}
           data={slides}
@@ -44,7 +62,13 @@ export function Slides({ images, onDone }: SlidesProps) {
           onSkip={onDone}
           onDone={onDone}
           renderItem={(info) => (
-            <Page image={info.item.image} width={'dimensions' in info ? info.dimensions.width : 0} top={insets.top + PICTURE_TOP} />
+            <Page
+              slide={info.item}
+              width={'dimensions' in info ? info.dimensions.width : 0}
+              maxHeight={pictureHeight}
+              top={top}
+              textColor={TEXT_ON_PAGE}
+            />
           )}
           renderPagination={(active) => {
             const last = active >= slides.length - 1;
@@ -95,8 +119,14 @@ function loadedRatio(event: NativeSyntheticEvent<ImageLoadEventData>): number | 
   return width && height ? width / height : undefined;
 }
 
-function Page({ image, width, top }: { image: ImageSourcePropType; width: number; top: number }) {
+// The pages are white in both themes: the pictures are painted on white.
+const TEXT_ON_PAGE = '#1C1B1F';
+
+function Page({ slide, width, maxHeight, top, textColor }: { slide: Slide; width: number; maxHeight: number; top: number; textColor: string }) {
+  const { image, title, text } = slide;
   const [ratio, setRatio] = useState(() => knownRatio(image));
+  // As wide as the page unless that would make the picture taller than its room.
+  const pictureWidth = ratio ? Math.min(width, maxHeight * ratio) : width;
   return (
     <View style={[styles.page, { paddingTop: top }]}>
       <Image
@@ -107,16 +137,24 @@ function Page({ image, width, top }: { image: ImageSourcePropType; width: number
           if (measured && measured !== ratio) setRatio(measured);
         }}
         // Until the ratio is known the picture fills the rest of the page.
-        style={ratio ? { width, height: width / ratio } : [styles.unsized, { width }]}
+        style={ratio ? { width: pictureWidth, height: pictureWidth / ratio } : [styles.unsized, { width, maxHeight }]}
       />
+      {title ? (
+        <NativeText accessibilityRole="header" style={[styles.title, { color: textColor }]}>
+          {title}
+        </NativeText>
+      ) : null}
+      {text ? <NativeText style={[styles.text, { color: textColor }]}>{text}</NativeText> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, alignSelf: 'center', backgroundColor: '#fff' },
   page: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
   unsized: { flex: 1 },
+  title: { fontFamily: fonts.bold, fontSize: 24, textAlign: 'center', marginTop: 20, paddingHorizontal: 24 },
+  text: { fontFamily: fonts.regular, fontSize: 17, lineHeight: 24, textAlign: 'center', marginTop: 8, paddingHorizontal: 32 },
   controls: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },

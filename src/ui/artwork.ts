@@ -51,3 +51,13 @@ export const howToPlayPictures: Record<
   'miniSaveButton.png': require('../../assets/howtoplay/miniSaveButton.png'),
   'miniHideButton2.png': require('../../assets/howtoplay/miniHideButton2.png'),
 };
+
+/** The words under the first intro's pictures, one title and one sentence each. */
+export const introTexts: Record<'auth', { title: string; text: string }[]> = {
+  auth: [
+    { title: 'Welcome to Tessaly', text: 'Paint rocks, hide them for others to find, and follow where they travel.' },
+    { title: 'Hide a rock', text: 'Register your painted rock, put its code on it and pin the spot where you hide it.' },
+    { title: 'Discover rocks', text: 'Spot rocks near you on the map, then type or scan their code to collect them.' },
+    { title: 'Track your rocks', text: 'See who found your rocks, where they travelled and the notes left on their way.' },
+  ],
+};

@@ -1,19 +1,32 @@
-import { DefaultTheme, useTheme, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, useTheme, type Theme } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
+
+const brand = { primary: '#C866D9', notification: '#77D966' };
 
 /** The app's navigation theme: the light theme with the brand's primary and notification colours. */
 export const MyTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#C866D9', notification: '#77D966' },
+  colors: { ...DefaultTheme.colors, ...brand },
+};
+
+/** The same brand colours over the dark theme's background, cards, text and borders. */
+export const MyDarkTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, ...brand },
 };
 
 export type AppTheme = Theme;
 
-/** The current theme; outside a navigation container (tests, modals) the app's own theme. */
+/** The theme chosen by the root, for layers drawn outside the navigation container (alerts, modals). */
+export const AppThemeContext = createContext<AppTheme>(MyTheme);
+
+/** The current theme: the navigation container's, else the one the root chose. */
 export function useAppTheme(): AppTheme {
+  const chosen = useContext(AppThemeContext);
   try {
     return useTheme();
   } catch {
-    return MyTheme;
+    return chosen;
   }
 }
 
