@@ -1,5 +1,7 @@
 import type { AuthenticatedUser, Logger, UserChangeHandler } from '../backend/Backend';
 import { LocalBackend } from '../backend/local/LocalBackend';
+import { deviceFileStore } from '../device/localFiles';
+import { MemoryFileStore } from '../storage/MemoryFileStore';
 import { MemoryStorage } from '../storage/MemoryStorage';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { createBackend, startUp, type AppState, type BackendClasses } from './startup';
@@ -63,6 +65,22 @@ describe('backend factory', () => {
     expect(backend.constructor.name).toBe(name);
   });
 
+  it.each([
+    ['development', true],
+    ['production', false],
+  ])('in %s gives the backend the device file store: %p', async (environment, given) => {
+    const received: unknown[][] = [];
+    class Recording extends LocalBackend {
+      constructor(...args: ConstructorParameters<typeof LocalBackend>) {
+        super(...args);
+        received.push(args);
+      }
+    }
+    const files = new MemoryFileStore();
+    await createBackend(console, new MemoryStorage(), () => undefined, environment, { remote: Recording, local: Recording }, () => files);
+    expect(received[0][4]).toBe(given ? files : undefined);
+  });
+
   it('fails clearly for the hosted backend until it is built', async () => {
     await expect(createBackend(console, new MemoryStorage(), () => undefined, 'staging')).rejects.toThrow(
       'The hosted backend is not part of this build yet',
@@ -71,6 +89,13 @@ describe('backend factory', () => {
 });
 
 describe('start-up', () => {
+  it("keeps the local backend's uploads in the device's files", async () => {
+    const { latest } = await started();
+    const address = await latest().backend!.cloud.uploadFile('k1-small.jpeg', new Uint8Array([1, 2]));
+    expect((await deviceFileStore().get(address))?.bytes).toEqual(new Uint8Array([1, 2]));
+  });
+
+
   it('sets the backend, then a Domain for nobody over storage prefixed "anonymous"', async () => {
     const { lines, states, prefixes } = await started();
     expect(prefixes).toEqual(['', 'anonymous']);

@@ -1,8 +1,11 @@
 import type { AuthenticatedUser, Backend, Logger, UserChangeHandler } from '../backend/Backend';
 import { FirebaseBackend } from '../backend/firebase/FirebaseBackend';
 import { LocalBackend } from '../backend/local/LocalBackend';
+import type { BackendSettings } from '../config';
+import { deviceFileStore } from '../device/localFiles';
 import { Domain } from '../domain/Domain';
 import { DeviceStorage } from '../storage/DeviceStorage';
+import type { FileStore } from '../storage/FileStore';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { buildEnvironment } from './environment';
 
@@ -19,7 +22,13 @@ export type StorageFactory = (prefix?: string) => Promise<KeyValueStorage>;
 
 export const createStorage: StorageFactory = async (prefix = '') => new DeviceStorage(prefix);
 
-type BackendClass = new (logger: Logger, storage: KeyValueStorage, onUserChanged: UserChangeHandler) => Backend;
+type BackendClass = new (
+  logger: Logger,
+  storage: KeyValueStorage,
+  onUserChanged: UserChangeHandler,
+  settings?: Partial<BackendSettings>,
+  files?: FileStore,
+) => Backend;
 
 export interface BackendClasses {
   remote: BackendClass;
@@ -35,9 +44,13 @@ export async function createBackend(
   onUserChanged: UserChangeHandler,
   environment: unknown = buildEnvironment(),
   classes: BackendClasses = backendClasses,
+  openFiles: () => FileStore = deviceFileStore,
 ): Promise<Backend> {
-  const Chosen = environment === 'production' || environment === 'staging' ? classes.remote : classes.local;
-  const backend = new Chosen(logger, storage, onUserChanged);
+  const hosted = environment === 'production' || environment === 'staging';
+  // Only the local backend keeps uploads on the device; the hosted one has its own storage.
+  const backend = hosted
+    ? new classes.remote(logger, storage, onUserChanged)
+    : new classes.local(logger, storage, onUserChanged, {}, openFiles());
   await backend.ready;
   return backend;
 }
@@ -49,6 +62,8 @@ export interface StartUpOptions {
   openStorage?: StorageFactory;
   environment?: unknown;
   classes?: BackendClasses;
+  /** Where the local backend keeps uploaded files; the device's file store unless a test gives its own. */
+  openFiles?: () => FileStore;
 }
 
 /** Runs once per app run: storage, backend, then a fresh Domain for every reported user. */
@@ -58,6 +73,7 @@ export async function startUp({
   openStorage = createStorage,
   environment = buildEnvironment(),
   classes = backendClasses,
+  openFiles = deviceFileStore,
 }: StartUpOptions): Promise<void> {
   let state = emptyAppState;
   const set = (changes: Partial<AppState>) => {
@@ -90,7 +106,7 @@ export async function startUp({
   };
 
   const storage = await openStorage();
-  const backend = await createBackend(logger, storage, onUserChanged, environment, classes);
+  const backend = await createBackend(logger, storage, onUserChanged, environment, classes, openFiles);
   set({ backend });
   logger.log('Backend set');
   backendReady(backend);

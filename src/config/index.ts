@@ -28,9 +28,9 @@ export interface PageAddresses {
 }
 
 export interface ImageServiceHosts {
-  /** Returns an avatar picture for "/{seed}.jpg". */
+  /** Returns an avatar picture for "/{seed}.jpg"; new profiles start with one. */
   avatarServiceHost: string;
-  /** Returns a picture for "/seed/{name}/300/300". */
+  /** Returns a picture for "/seed/{name}/300/300"; the local backend keeps real uploads instead. */
   placeholderImageHost: string;
 }
 
@@ -107,6 +107,13 @@ export const pages: PageAddresses = {
 export const imageServices: ImageServiceHosts = {
   avatarServiceHost: 'https://robohash.org',
   placeholderImageHost: 'https://picsum.photos',
+};
+
+/** Whether a build loads pictures from hosts other than the device; development builds draw avatars in the app. */
+export const loadsOutsideImages: Record<Environment, boolean> = {
+  production: true,
+  staging: true,
+  development: false,
 };
 
 /** User ids (local ids are e-mail addresses) that count as administrators. */

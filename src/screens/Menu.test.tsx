@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
+import { Paths } from 'expo-file-system';
 import { Alert } from 'react-native';
 
-import type { BackendSettings } from '../config';
 import { pages } from '../config';
 import { ANN, newDomainGame, settle } from '../domain/testDomain';
 import { Menu } from './Menu';
@@ -31,8 +31,9 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
 const PHOTO = 'file:///library/IMG_0001.jpeg';
-const HOST = 'https://pictures.test';
-const smallPhoto = (host = HOST) => `${host}/seed/menu-key-small.jpeg/300/300`;
+// The backend's address of the uploaded thumbnail, and the file the picture shows it from.
+const SMALL_PHOTO = 'local-file://menu-key-small.jpeg?v=1';
+const smallPhotoFile = () => `${Paths.document.uri.replace(/\/?$/, '/')}local-files/menu-key-small.jpeg/1.jpeg`;
 
 let fetchFails = false;
 beforeEach(() => {
@@ -49,8 +50,8 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
-async function showMenu(settings: Partial<BackendSettings> = {}) {
-  const game = await newDomainGame({ placeholderImageHost: HOST, ...settings });
+async function showMenu() {
+  const game = await newDomainGame();
   await game.backend.auth.login(ANN, 'pebbles1');
   const domain = await game.signedIn(ANN);
   const handlers = { handleAboutClick: jest.fn(), handleSettingsClick: jest.fn() };
@@ -61,10 +62,18 @@ async function showMenu(settings: Partial<BackendSettings> = {}) {
   return { ...game, ...handlers, before };
 }
 
-const picture = () => screen.getByLabelText('Profile picture').props.source?.uri;
+const picture = () => within(screen.getByRole('image', { name: 'Profile picture' })).queryByTestId('avatar-photo')?.props.source?.uri;
+const drawnPicture = () => within(screen.getByRole('image', { name: 'Profile picture' })).queryByTestId('avatar-drawn');
 const cameraButton = () => screen.getByRole('button', { name: 'Change profile picture' });
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([title, message, buttons]) => [title, message, buttons]);
 const spinner = () => within(cameraButton()).queryByTestId('profile-photo-uploading');
+
+/** The profile still holds the avatar service's address, which the Menu draws in the app. */
+async function expectOldPicture({ functions, before }: Awaited<ReturnType<typeof showMenu>>) {
+  expect((await functions.users.getPublicProfile({ uid: ANN }))!.imageUrl).toBe(before);
+  expect(picture()).toBeUndefined();
+  expect(drawnPicture()).toBeOnTheScreen();
+}
 
 async function choosePhoto() {
   fireEvent.press(cameraButton());
@@ -72,10 +81,12 @@ async function choosePhoto() {
 }
 
 describe('Menu', () => {
-  it("shows the signed-in player's username, e-mail and picture", async () => {
+  it("shows the signed-in player's username, e-mail and the avatar drawn in the app instead of the avatar service's", async () => {
     const { before } = await showMenu();
     expect(screen.getByText(ANN)).toBeOnTheScreen();
-    expect(picture()).toBe(before);
+    expect(before).toBe('https://robohash.org/ann.jpg');
+    expect(picture()).toBeUndefined();
+    expect(drawnPicture()).toBeOnTheScreen();
     expect(spinner()).toBeNull();
   });
 
@@ -122,44 +133,52 @@ describe('Menu', () => {
 
 describe('Menu profile picture', () => {
   it('shows the spinner until the profile is reloaded, then the uploaded thumbnail', async () => {
-    const { calls } = await showMenu();
+    const { calls, backend } = await showMenu();
     const release = calls.hold('users.getPublicProfile');
     await choosePhoto();
     await waitFor(() => expect(calls.count('users.getPublicProfile')).toBe(1));
     await settle();
-    expect(calls.params('users.updateProfilePhoto')).toEqual([{ uid: ANN, photoUrl: smallPhoto() }]);
+    expect(calls.params('users.updateProfilePhoto')).toEqual([{ uid: ANN, photoUrl: SMALL_PHOTO }]);
+    expect((await backend.cloud.files.get(SMALL_PHOTO))?.bytes).toEqual(new TextEncoder().encode('bytes'));
     expect(spinner()).toBeOnTheScreen();
     expect(cameraButton()).toBeDisabled();
 
     await act(async () => release());
-    await waitFor(() => expect(picture()).toBe(smallPhoto()));
+    await waitFor(() => expect(picture()).toBe(smallPhotoFile()));
+    expect(drawnPicture()).toBeNull();
     expect(spinner()).toBeNull();
     expect(cameraButton()).toBeEnabled();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Partial<BackendSettings>, boolean, string]>([
-    ['refuses', { placeholderImageHost: `https://${'x'.repeat(10000)}.test` }, false, 'Invalid photo address.'],
-    ['cannot be reached', {}, true, 'The connection was lost.'],
-  ])('shows "Error" and keeps the old picture when the update %s', async (_case, settings, lost, message) => {
-    const { calls, before } = await showMenu(settings);
-    if (lost) calls.failNext('users.updateProfilePhoto');
+  it.each<[string, (game: Awaited<ReturnType<typeof showMenu>>) => void, string]>([
+    [
+      'refuses',
+      (game) => jest.spyOn(game.backend.cloud, 'uploadFile').mockResolvedValue(`local-file://${'x'.repeat(10000)}?v=1`),
+      'Invalid photo address.',
+    ],
+    ['cannot be reached', (game) => game.calls.failNext('users.updateProfilePhoto'), 'The connection was lost.'],
+  ])('shows "Error" and keeps the old picture when the update %s', async (_case, arrange, message) => {
+    const game = await showMenu();
+    const { calls } = game;
+    arrange(game);
     await choosePhoto();
     await waitFor(() => expect(alerts()).toEqual([['Error', message, [{ text: 'Okay' }]]]));
     await waitFor(() => expect(spinner()).toBeNull());
     expect(cameraButton()).toBeEnabled();
     expect(calls.count('users.getPublicProfile')).toBe(1);
-    expect(picture()).toBe(before);
+    await expectOldPicture(game);
   });
 
   it('shows "Error" and keeps the old picture when the upload fails', async () => {
-    const { calls, before } = await showMenu();
+    const game = await showMenu();
+    const { calls } = game;
     fetchFails = true;
     await choosePhoto();
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Could not upload the photo.', [{ text: 'Okay' }]]]));
     await waitFor(() => expect(spinner()).toBeNull());
     expect(cameraButton()).toBeEnabled();
     expect(calls.count('users.updateProfilePhoto')).toBe(0);
-    expect(picture()).toBe(before);
+    await expectOldPicture(game);
   });
 });

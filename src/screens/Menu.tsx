@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Backend } from '../backend/Backend';
 import type { PublicProfile } from '../backend/functions';
@@ -11,6 +11,7 @@ import { usePhotoUploader } from '../device/photoUploader';
 import { openSupportMail } from '../device/supportMail';
 import type { Domain } from '../domain/Domain';
 import { showError } from '../ui/alert';
+import { Avatar } from '../ui/Avatar';
 import { Text } from '../ui/Text';
 import { fonts, useAppTheme } from '../ui/theme';
 import { BusyLayer } from './BusyLayer';
@@ -178,11 +179,12 @@ function ProfileBlock({ backend, domain, email }: { backend: Backend; domain: Do
   return (
     <View style={styles.profile}>
       <View style={styles.pictureFrame}>
-        <Image
+        <Avatar
           accessibilityLabel="Profile picture"
-          accessibilityRole="image"
-          source={profile.imageUrl ? { uri: profile.imageUrl } : undefined}
-          style={[styles.picture, { borderColor: colors.border, backgroundColor: colors.card }]}
+          uri={profile.imageUrl}
+          username={profile.username}
+          size={PICTURE}
+          style={[styles.picture, { borderColor: colors.border }]}
         />
         <Pressable
           accessibilityRole="button"
@@ -212,7 +214,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   profile: { alignItems: 'center', paddingVertical: 24 },
   pictureFrame: { width: PICTURE, height: PICTURE, marginBottom: 16 },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, borderWidth: StyleSheet.hairlineWidth * 2 },
+  picture: { borderWidth: StyleSheet.hairlineWidth * 2 },
   cameraButton: {
     position: 'absolute',
     right: -4,

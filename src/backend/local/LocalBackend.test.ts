@@ -1,4 +1,5 @@
 import { groupNames } from '../functions';
+import { MemoryFileStore } from '../../storage/MemoryFileStore';
 import { MemoryStorage } from '../../storage/MemoryStorage';
 import { LocalBackend } from './LocalBackend';
 
@@ -25,15 +26,27 @@ describe('LocalBackend', () => {
     expect(logger.log).not.toHaveBeenCalledWith('missing pieces');
   });
 
-  it('takes administrators and image hosts from its settings', async () => {
-    const { backend } = newBackend({ administratorIds: ['root@rocks.test'], placeholderImageHost: 'http://img.test' });
+  it('takes administrators from its settings', async () => {
+    const { backend } = newBackend({ administratorIds: ['root@rocks.test'] });
     expect(await backend.functions.admin.isAdmin({ uid: 'root@rocks.test' })).toBe(true);
     expect(await backend.functions.admin.isAdmin({ uid: 'ann@rocks.test' })).toBe(false);
     expect(await backend.functions.admin.isAdmin({} as never)).toBe(false);
+  });
+
+  it('keeps uploads in memory unless given a file store, answering an address per upload', async () => {
+    const { backend } = newBackend({ placeholderImageHost: 'http://img.test' });
     const progress: number[] = [];
-    const address = await backend.cloud.uploadFile('k1-large.jpeg', 'data:', (percent) => progress.push(percent));
-    expect(address).toBe('http://img.test/seed/k1-large.jpeg/300/300');
+    const first = await backend.cloud.uploadFile('k1-large.jpeg', 'data:image/jpeg;base64,AQI=', (percent) => progress.push(percent));
+    const second = await backend.cloud.uploadFile('k1-large.jpeg', new Uint8Array([3]));
+    expect([first, second]).toEqual(['local-file://k1-large.jpeg?v=1', 'local-file://k1-large.jpeg?v=2']);
     expect(progress).toEqual([0, 100]);
+    expect(await backend.cloud.files.get(first)).toEqual({ bytes: new Uint8Array([3]), type: 'image/jpeg', revision: 2 });
+
+    const files = new MemoryFileStore();
+    const given = new LocalBackend(console, new MemoryStorage(), () => undefined, {}, files);
+    const address = await given.cloud.uploadFile('k2-small.jpeg', new Uint8Array([7]));
+    expect((await files.get(address))?.bytes).toEqual(new Uint8Array([7]));
+    expect(await backend.cloud.files.get(address)).toBeNull();
   });
 
   it('registers push tokens through the notifications group and ignores malformed records', async () => {

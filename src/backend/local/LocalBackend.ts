@@ -1,13 +1,15 @@
 import { backendSettings, type BackendSettings } from '../../config';
+import type { FileStore } from '../../storage/FileStore';
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
+import { MemoryFileStore } from '../../storage/MemoryFileStore';
 import type { Backend, Logger, UserChangeHandler } from '../Backend';
 import { Database } from './Database';
 import { MockAuth } from './MockAuth';
 import { createLocalFunctions, type LocalBackendFunctions } from './rules';
 import { ConsoleAnalytics } from './services/ConsoleAnalytics';
+import { LocalCloud } from './services/LocalCloud';
 import { MailService } from './services/MailService';
 import { NotificationService } from './services/NotificationService';
-import { PlaceholderCloud } from './services/PlaceholderCloud';
 import { LocalPusherClient, PusherService } from './services/pusher';
 import { UserService } from './services/UserService';
 
@@ -22,7 +24,7 @@ export class LocalBackend implements Backend {
   readonly pusher: LocalPusherClient;
   readonly functions: LocalBackendFunctions;
   readonly analytics: ConsoleAnalytics;
-  readonly cloud: PlaceholderCloud;
+  readonly cloud: LocalCloud;
   readonly ready: Promise<void>;
   readonly settings: BackendSettings;
 
@@ -31,6 +33,8 @@ export class LocalBackend implements Backend {
     readonly storage: KeyValueStorage,
     readonly onUserChanged: UserChangeHandler,
     settings: Partial<BackendSettings> = {},
+    /** Where uploaded photos are kept; the device's files in the app, memory in tools and tests. */
+    files: FileStore = new MemoryFileStore(),
   ) {
     this.settings = { ...backendSettings, ...settings };
     this.database = new Database(storage, (error) => logger.error(`Database listener failed: ${String(error)}`));
@@ -49,7 +53,7 @@ export class LocalBackend implements Backend {
       { logger, settings: this.settings },
     );
     this.analytics = new ConsoleAnalytics(logger);
-    this.cloud = new PlaceholderCloud(this.settings.placeholderImageHost);
+    this.cloud = new LocalCloud(files);
     this.ready = Promise.resolve();
   }
 
