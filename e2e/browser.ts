@@ -5,12 +5,6 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
-// A single violet pixel.
-const STAND_IN_PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4cebMfwAIxwOs5yTuuAAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 /** Chromium from CHROMIUM_PATH, else the one on PATH; never a downloaded build. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -44,22 +38,38 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PlayerPage {
   context: BrowserContext;
   page: Page;
-  /** Console errors and uncaught exceptions seen so far. */
+  /** Console errors, uncaught exceptions and requests to other hosts seen so far. */
   problems: string[];
 }
 
+/** A phone held by a player (touch, mobile viewport), or a desktop window with a mouse. */
+export type Device = 'phone' | 'desktop';
+
+const devices: Record<Device, Parameters<Browser['newContext']>[0]> = {
+  phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+  desktop: { viewport: { width: 1280, height: 800 } },
+};
+
+const touchContexts = new WeakSet<BrowserContext>();
+
+/** Whether the page is on a touch screen, where a player taps. */
+export function isTouch(page: Page): boolean {
+  return touchContexts.has(page.context());
+}
+
 /** A fresh browser profile (empty storage) whose requests may reach only this machine. */
-export async function openPlayer(browser: Browser): Promise<PlayerPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function openPlayer(browser: Browser, device: Device = 'phone'): Promise<PlayerPage> {
+  const context = await browser.newContext(devices[device]);
+  if (device === 'phone') touchContexts.add(context);
+  const problems: string[] = [];
+  // A development build plays offline: any request to another host is a fault.
   await context.route('**/*', (route) => {
-    const request = route.request();
-    if (new URL(request.url()).hostname === '127.0.0.1') return route.continue();
-    // Remote pictures (avatars, placeholders) get a stand-in picture, so pages draw as they would online.
-    if (request.resourceType() === 'image') return route.fulfill({ status: 200, contentType: 'image/png', body: STAND_IN_PICTURE });
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    problems.push(`outside request: ${url.href}`);
     return route.abort();
   });
   const page = await context.newPage();
-  const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
@@ -69,5 +79,7 @@ export async function openPlayer(browser: Browser): Promise<PlayerPage> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  // Modals and alerts fade in; the picture is of what the player then sees.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

@@ -1,6 +1,15 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { isTouch } from './browser';
 
-// What a player does in the browser, step by step.
+// What a player does in the browser, step by step: fingers on a touch screen, the mouse elsewhere,
+// and the keyboard for every letter typed.
+
+/** Taps on a touch screen, clicks with a mouse. */
+export async function press(target: Locator): Promise<void> {
+  await target.waitFor();
+  if (isTouch(target.page())) await target.tap();
+  else await target.click();
+}
 
 /** The alert on screen; fails when another one is shown. */
 export function alertDialog(page: Page, title: string) {
@@ -12,7 +21,7 @@ export async function answerAlert(page: Page, title: string, button: string, mes
   const dialog = alertDialog(page, title);
   await dialog.waitFor();
   if (message !== undefined) await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await press(dialog.getByRole('button', { name: button, exact: true }));
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -25,39 +34,57 @@ export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true });
+}
+
 export async function chooseBirthYear(page: Page, year: number): Promise<void> {
   const row = page.getByTestId(`year-${year}`);
   await row.scrollIntoViewIfNeeded();
-  await row.click();
+  await press(row);
 }
 
 export async function passAgeGate(page: Page): Promise<void> {
   await chooseBirthYear(page, new Date().getFullYear() - 20);
-  await button(page, 'Continue').click();
+  await press(button(page, 'Continue'));
 }
 
 export async function skipIntro(page: Page): Promise<void> {
-  await button(page, 'Skip').click();
+  await press(button(page, 'Skip'));
   await button(page, 'Login').waitFor();
 }
 
-export async function fill(page: Page, placeholder: string, text: string): Promise<void> {
-  await page.getByPlaceholder(placeholder, { exact: true }).fill(text);
+/**
+ * Puts the finger or the mouse on a field and types `text` key by key, replacing what it held.
+ * Fails when the field does not keep the focus, as a player could not type there either.
+ */
+export async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
+  const target = field(page, placeholder);
+  await press(target);
+  await page.waitForTimeout(50);
+  if (!(await target.evaluate((element) => element === document.activeElement))) {
+    throw new Error(`The field "${placeholder}" lost the focus it was given.`);
+  }
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
 }
 
+/** Fills the sign-up form by typing, then presses its button. */
 export async function signUp(page: Page, username: string, email: string, password: string): Promise<void> {
-  await button(page, 'Sign Up').click();
-  await fill(page, 'Username', username);
-  await fill(page, 'Email', email);
-  await fill(page, 'Password', password);
-  await button(page, 'Sign Up').click();
+  await press(button(page, 'Sign Up'));
+  await typeInto(page, 'Username', username);
+  await typeInto(page, 'Email', email);
+  await typeInto(page, 'Password', password);
+  await press(button(page, 'Sign Up'));
 }
 
+/** Logs in by typing both fields and pressing Enter in the password. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await button(page, 'Login').click();
-  await fill(page, 'Email', email);
-  await fill(page, 'Password', password);
-  await button(page, 'Login').click();
+  await press(button(page, 'Login'));
+  await typeInto(page, 'Email', email);
+  await typeInto(page, 'Password', password);
+  await page.keyboard.press('Enter');
 }
 
 /** The tab bar's entry of a tab, by its label. */
@@ -77,4 +104,11 @@ export async function signInThroughStorage(page: Page, url: string, email: strin
     (id) => window.localStorage.setItem('mockauth', JSON.stringify({ user: { id, email: id }, data: {} })),
     email,
   );
+}
+
+/** No alert is drawn a moment after the page settled. */
+export async function expectNoAlert(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  const shown = await page.getByRole('alertdialog').count();
+  if (shown > 0) throw new Error(`An alert is shown: ${await page.getByRole('alertdialog').first().innerText()}`);
 }

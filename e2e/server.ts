@@ -15,6 +15,8 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
 };
 
 export interface StaticSite {
@@ -23,7 +25,7 @@ export interface StaticSite {
 }
 
 /** Serves the exported web build on 127.0.0.1; unknown paths get index.html so that links open the app. */
-export async function serveSite(root = resolve(__dirname, '..', 'dist')): Promise<StaticSite> {
+export async function serveSite(root = resolve(process.env.SITE_DIR ?? resolve(__dirname, '..', 'dist'))): Promise<StaticSite> {
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No web build in ${root}: run "npx expo export --platform web" first.`);
   }
@@ -31,7 +33,10 @@ export async function serveSite(root = resolve(__dirname, '..', 'dist')): Promis
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    // Bundled files carry their content's hash in their names, so a host lets browsers keep them.
+    if (path.startsWith('/assets/') || path.startsWith('/_expo/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));

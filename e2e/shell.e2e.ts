@@ -1,18 +1,24 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPlayer, screenshot, type PlayerPage } from './browser';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { ARTIFACTS, launchBrowser, openPlayer, screenshot, type Device, type PlayerPage } from './browser';
+import { middleColour, near, solidPng } from './picture';
 import {
   answerAlert,
   button,
   chooseBirthYear,
-  fill,
+  expectNoAlert,
+  field,
+  logIn,
   openApp,
   passAgeGate,
   placeholder,
+  press,
   signInThroughStorage,
   signUp,
   skipIntro,
   tab,
+  typeInto,
 } from './player';
 import { serveSite, type StaticSite } from './server';
 
@@ -31,155 +37,208 @@ afterAll(async () => {
 
 const year = new Date().getFullYear();
 
-describe('the age gate', () => {
-  it('refuses a player of 13 and lets one of 14 through to the intro pictures', async () => {
-    const { page, problems, context } = await openPlayer(browser);
-    await openApp(page, site.url);
-    await page.getByText('Please select your birth year:').waitFor();
-    await screenshot(page, 'age');
+/** The colour the page is painted with behind the screen's content, as "rgb(r, g, b)". */
+async function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+}
 
-    await chooseBirthYear(page, year - 13);
-    await button(page, 'Continue').click();
-    await answerAlert(
-      page,
-      'Sorry',
-      'OK',
-      'To use this app, you must be 13 or older. Please ask a parent or legal guardian to help you!',
-    );
+/** Whether an element lies inside the window, so that a player can see and reach it. */
+async function onScreen(page: Page, name: string): Promise<boolean> {
+  const box = await page.getByRole('alertdialog', { name }).boundingBox();
+  const size = page.viewportSize();
+  return Boolean(box && size && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height);
+}
 
-    await chooseBirthYear(page, year - 14);
-    // The button takes a press a second after the one before.
-    await page.waitForTimeout(1000);
-    await button(page, 'Continue').click();
-    await button(page, 'Skip').waitFor();
-    await screenshot(page, 'intro');
-    await skipIntro(page);
-    await screenshot(page, 'auth');
-    expect(problems).toEqual([]);
-    await context.close();
-  });
-});
+/** Waits until the picture in `box` is the one of `colour`, as a player would see it arrive. */
+async function showsColour(box: Locator, colour: [number, number, number]): Promise<void> {
+  let seen: number[] = [];
+  for (let attempt = 0; attempt < 50; attempt++) {
+    seen = await middleColour(box).catch(() => []);
+    if (seen.length && near(seen, colour)) return;
+    await box.page().waitForTimeout(200);
+  }
+  throw new Error(`The picture shows ${JSON.stringify(seen)}, not ${JSON.stringify(colour)}.`);
+}
 
-describe('a new player', () => {
-  let player: PlayerPage;
-  const email = 'pebble@rocks.test';
+describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
+  const shot = (page: Page, name: string) => screenshot(page, `${device}-${name}`);
 
-  beforeAll(async () => {
-    player = await openPlayer(browser);
-  });
+  describe('the age gate', () => {
+    it('asks nothing else at start, refuses a player of 13 and lets one of 14 through to the intro', async () => {
+      const { page, problems, context } = await openPlayer(browser, device);
+      await openApp(page, site.url);
+      await page.getByText('Please select your birth year:').waitFor();
+      await expectNoAlert(page);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
+      await shot(page, 'age');
 
-  afterAll(async () => {
-    await player.context.close();
-  });
+      await chooseBirthYear(page, year - 13);
+      await press(button(page, 'Continue'));
+      expect(await onScreen(page, 'Sorry')).toBe(true);
+      await answerAlert(page, 'Sorry', 'OK', 'To use this app, you must be 13 or older. Please ask a parent or legal guardian to help you!');
 
-  afterEach(() => {
-    expect(player.problems).toEqual([]);
-  });
-
-  it('signs up with a username and lands on the Find tab', async () => {
-    const { page } = player;
-    await openApp(page, site.url);
-    await passAgeGate(page);
-    await skipIntro(page);
-    await button(page, 'Sign Up').click();
-    await page.getByText('Your username is unique and visible to all users. You cannot change it later.').waitFor();
-    await screenshot(page, 'signup');
-    await fill(page, 'Username', 'pebbler');
-    await fill(page, 'Email', email);
-    await fill(page, 'Password', 'pebbles1');
-    await button(page, 'Sign Up').click();
-    await placeholder(page, 'FindStack').waitFor();
-    await screenshot(page, 'find');
+      await chooseBirthYear(page, year - 14);
+      // The button takes a press a second after the one before.
+      await page.waitForTimeout(1000);
+      await press(button(page, 'Continue'));
+      await page.getByRole('heading', { name: 'Welcome to Tessaly' }).waitFor();
+      await shot(page, 'intro');
+      await press(button(page, 'Next'));
+      await page.getByText('Register your painted rock, put its code on it and pin the spot where you hide it.').waitFor();
+      await skipIntro(page);
+      await shot(page, 'auth');
+      expect(problems).toEqual([]);
+      await context.close();
+    });
   });
 
-  it('sees their username and e-mail in the Menu', async () => {
-    const { page } = player;
-    await tab(page, 'Menu').click();
-    await page.getByText('pebbler', { exact: true }).waitFor();
-    await page.getByText(email, { exact: true }).waitFor();
-    await screenshot(page, 'menu');
-  });
+  describe('a new player', () => {
+    let player: PlayerPage;
+    const username = `pebble_${device}`;
+    const email = `pebble.${device}@example.com`;
 
-  it('changes their profile picture', async () => {
-    const { page } = player;
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Change profile picture' }).click();
-    await (await chooser).setFiles(join(__dirname, '..', 'assets', 'pins', 'rock.png'));
-    // The profile now shows the uploaded thumbnail.
-    await page.locator('img[src*="-small.jpeg"]').first().waitFor({ state: 'attached' });
-  });
+    beforeAll(async () => {
+      player = await openPlayer(browser, device);
+    });
 
-  it('changes the Settings switches', async () => {
-    const { page } = player;
-    await button(page, 'Settings').click();
-    const turnOn = page.getByRole('switch', { name: 'Turn on' });
-    const useSystem = page.getByRole('switch', { name: 'Use system settings' });
-    await useSystem.waitFor();
-    await screenshot(page, 'settings');
-    expect(await useSystem.isChecked()).toBe(true);
-    expect(await turnOn.isChecked()).toBe(false);
-    expect(await turnOn.isDisabled()).toBe(true);
+    afterAll(async () => {
+      await player.context.close();
+    });
 
-    await useSystem.click();
-    expect(await useSystem.isChecked()).toBe(false);
-    expect(await turnOn.isDisabled()).toBe(false);
-    await turnOn.click();
-    expect(await turnOn.isChecked()).toBe(true);
+    afterEach(() => {
+      expect(player.problems).toEqual([]);
+    });
 
-    // Following the system again hides the own choice.
-    await useSystem.click();
-    expect(await turnOn.isChecked()).toBe(false);
-    await page.goBack();
-  });
+    it('corrects a refused sign-up and keeps the username', async () => {
+      const { page } = player;
+      await openApp(page, site.url);
+      await passAgeGate(page);
+      await skipIntro(page);
+      await press(button(page, 'Sign Up'));
+      await page.getByText('Your username is unique and visible to all users. You cannot change it later.').waitFor();
+      await typeInto(page, 'Username', username);
+      await typeInto(page, 'Email', 'pebble-at-example');
+      await typeInto(page, 'Password', 'pebbles1');
+      await shot(page, 'signup');
+      await press(button(page, 'Sign Up'));
+      expect(await onScreen(page, 'Error')).toBe(true);
+      await shot(page, 'signup-error');
+      await answerAlert(page, 'Error', 'Okay', 'Invalid email address.');
 
-  it('reads About and How to Play', async () => {
-    const { page } = player;
-    await tab(page, 'Menu').click();
-    await button(page, 'About Us').click();
-    await page.getByText('Environment: development').waitFor();
-    await page.getByText(/^Version: \d+\.\d+\.\d+$/).waitFor();
-    await screenshot(page, 'about');
-    await page.goBack();
-    await button(page, 'About Us').waitFor();
+      await typeInto(page, 'Email', email);
+      await typeInto(page, 'Password', 'peb');
+      await page.keyboard.press('Enter');
+      await answerAlert(page, 'Error', 'Okay', 'Password should be at least 6 characters.');
 
-    await tab(page, 'Create').click();
-    await placeholder(page, 'CreatedStack').waitFor();
-    await button(page, 'How to Play').click();
-    await page.getByText('Rock Code', { exact: false }).first().waitFor();
-    await screenshot(page, 'how-to-play');
-    await page.goBack();
-    await placeholder(page, 'CreatedStack').waitFor();
-  });
+      await typeInto(page, 'Password', 'pebbles1');
+      // Enter in the password field sends the form.
+      await page.keyboard.press('Enter');
+      await placeholder(page, 'FindStack').waitFor();
+      await expectNoAlert(page);
+      expect(new URL(page.url()).pathname).toBe('/find');
+      expect(await page.title()).toBe('Find · Tessaly');
+    });
 
-  it('logs out through the confirmation, and logs in again', async () => {
-    const { page } = player;
-    await tab(page, 'Menu').click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await answerAlert(page, 'Confirm', 'Cancel', 'Logout?');
-    await page.getByText(email, { exact: true }).waitFor();
+    it('sees their username, e-mail and a drawn avatar in the Menu', async () => {
+      const { page } = player;
+      await press(tab(page, 'Menu'));
+      await page.getByText(username, { exact: true }).waitFor();
+      await page.getByText(email, { exact: true }).waitFor();
+      // Drawn in the app: no avatar service is asked.
+      await page.getByRole('img', { name: 'Profile picture' }).getByTestId('avatar-drawn').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/menu');
+      await shot(page, 'menu');
+    });
 
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await answerAlert(page, 'Confirm', 'OK', 'Logout?');
-    await page.getByText('Please select your birth year:').waitFor();
+    it('changes their profile picture and sees it again after a reload', async () => {
+      const { page } = player;
+      const colour: [number, number, number] = [31, 163, 255];
+      const picture = join(ARTIFACTS, 'upload-blue.png');
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(picture, solidPng(240, 240, colour));
 
-    await passAgeGate(page);
-    await skipIntro(page);
-    await button(page, 'Login').click();
-    await fill(page, 'Email', email);
-    await fill(page, 'Password', 'wrong-password');
-    await screenshot(page, 'login');
-    await button(page, 'Login').click();
-    await answerAlert(page, 'Error', 'Okay', 'Incorrect password');
+      const chooser = page.waitForEvent('filechooser');
+      await press(page.getByRole('button', { name: 'Change profile picture' }));
+      await (await chooser).setFiles(picture);
+      const profile = page.getByRole('img', { name: 'Profile picture' });
+      await page.getByTestId('profile-photo-uploading').waitFor({ state: 'detached' });
+      await showsColour(profile, colour);
 
-    await fill(page, 'Password', 'pebbles1');
-    await page.waitForTimeout(1000);
-    await button(page, 'Login').click();
-    await placeholder(page, 'FindStack').waitFor();
+      await page.reload();
+      await page.getByText(email, { exact: true }).waitFor();
+      await showsColour(profile, colour);
+      await expectNoAlert(page);
+    });
+
+    it('turns dark mode on, and it stays on after a reload', async () => {
+      const { page } = player;
+      await press(button(page, 'Settings'));
+      const turnOn = page.getByRole('switch', { name: 'Turn on' });
+      const useSystem = page.getByRole('switch', { name: 'Use system settings' });
+      await useSystem.waitFor();
+      expect(new URL(page.url()).pathname).toBe('/menu/settings');
+      expect(await page.title()).toBe('Settings · Tessaly');
+      expect(await useSystem.isChecked()).toBe(true);
+      expect(await turnOn.isDisabled()).toBe(true);
+      const light = await backgroundOf(page, 'settings');
+
+      await press(useSystem);
+      expect(await turnOn.isDisabled()).toBe(false);
+      await press(turnOn);
+      expect(await turnOn.isChecked()).toBe(true);
+      const dark = await backgroundOf(page, 'settings');
+      expect(dark).not.toBe(light);
+      expect(dark).toBe('rgb(1, 1, 1)');
+
+      await page.reload();
+      await useSystem.waitFor();
+      expect(await turnOn.isChecked()).toBe(true);
+      expect(await useSystem.isChecked()).toBe(false);
+      expect(await backgroundOf(page, 'settings')).toBe(dark);
+      await page.goBack();
+      await page.getByText(email, { exact: true }).waitFor();
+      await shot(page, 'menu-dark');
+    });
+
+    it('logs out and logs in again with the address typed in capitals', async () => {
+      const { page } = player;
+      await press(page.getByRole('button', { name: 'Logout' }));
+      await answerAlert(page, 'Confirm', 'OK', 'Logout?');
+      await page.getByText('Please select your birth year:').waitFor();
+      await passAgeGate(page);
+      await skipIntro(page);
+
+      await logIn(page, email.toUpperCase(), 'wrong-password');
+      await answerAlert(page, 'Error', 'Okay', 'Incorrect password');
+      await shot(page, 'login');
+      await typeInto(page, 'Password', 'pebbles1');
+      await typeInto(page, 'Email', ` ${email.toUpperCase()} `);
+      await page.waitForTimeout(1000);
+      await press(button(page, 'Login'));
+      await placeholder(page, 'FindStack').waitFor();
+    });
+
+    it('signs up a second name after trying an address already in use', async () => {
+      const { page } = player;
+      await press(tab(page, 'Menu'));
+      await press(page.getByRole('button', { name: 'Logout' }));
+      await answerAlert(page, 'Confirm', 'OK', 'Logout?');
+      await passAgeGate(page);
+      await skipIntro(page);
+      await signUp(page, `${username}_2`, email, 'pebbles1');
+      await answerAlert(page, 'Error', 'Okay', 'User already exists');
+      await typeInto(page, 'Email', `second.${email}`);
+      await page.waitForTimeout(1000);
+      await press(button(page, 'Sign Up'));
+      await placeholder(page, 'FindStack').waitFor();
+      await press(tab(page, 'Menu'));
+      await page.getByText(`${username}_2`, { exact: true }).waitFor();
+    });
   });
 });
 
 describe('sign-up with a refused username', () => {
-  it('stops before any account exists', async () => {
+  it('stops before any account exists and keeps what was typed', async () => {
     const { page, problems, context } = await openPlayer(browser);
     await openApp(page, site.url);
     await passAgeGate(page);
@@ -188,31 +247,48 @@ describe('sign-up with a refused username', () => {
     await answerAlert(page, 'Error', 'Okay', 'Username must contain a letter, digit or underscore.');
     const accounts = await page.evaluate(() => window.localStorage.getItem('mockauth'));
     expect(accounts ?? '').not.toContain('shouty@rocks.test');
-    // The typed values stay for another try.
-    expect(await page.getByPlaceholder('Email', { exact: true }).inputValue()).toBe('shouty@rocks.test');
+    expect(await field(page, 'Email').inputValue()).toBe('shouty@rocks.test');
     expect(problems).toEqual([]);
     await context.close();
   });
 });
 
-describe('links', () => {
-  it('open a rock\'s details above the Find tab\'s map', async () => {
-    const { page, problems, context } = await openPlayer(browser);
+describe('a signed-in player in the browser', () => {
+  it('opens a rock link above the Find tab\'s map', async () => {
+    const { page, problems, context } = await openPlayer(browser, 'desktop');
     await signInThroughStorage(page, site.url, 'ann@rocks.test');
     await page.goto(`${site.url}/rock/KMPQRS/`);
     await placeholder(page, 'Details').waitFor();
+    await expectNoAlert(page);
     await screenshot(page, 'details-link');
-    await button(page, 'Back').click();
+    await press(button(page, 'Back'));
     await placeholder(page, 'FindStack').waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });
 
-  it('keep a signed-in player across a reload', async () => {
+  it('stays signed in across a reload, on a readable address, without an alert', async () => {
     const { page, problems, context } = await openPlayer(browser);
     await signInThroughStorage(page, site.url, 'ann@rocks.test');
+    await page.goto(`${site.url}/menu/about`);
+    await page.getByText('Environment: development').waitFor();
     await page.reload();
-    await placeholder(page, 'FindStack').waitFor();
+    await page.getByText(/^Version: \d+\.\d+\.\d+$/).waitFor();
+    await expectNoAlert(page);
+    await press(tab(page, 'Create'));
+    await placeholder(page, 'CreatedStack').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/create');
+    await press(button(page, 'How to Play'));
+    await page.getByText('Rock Code', { exact: false }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/create/how-to-play');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('never opens a sign-in form from its address, so the age question comes first', async () => {
+    const { page, problems, context } = await openPlayer(browser);
+    await page.goto(`${site.url}/signup`);
+    await page.getByText('Please select your birth year:').waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });

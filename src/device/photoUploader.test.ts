@@ -12,7 +12,7 @@ let mockUuidCount = 0;
 jest.mock('expo-crypto', () => ({ randomUUID: () => `uuid-${++mockUuidCount}` }));
 
 const HOST = 'https://pictures.test';
-const placeholder = (name: string) => `${HOST}/seed/${encodeURIComponent(name)}/300/300`;
+const stored = (name: string, revision = 1) => `local-file://${encodeURIComponent(name)}?v=${revision}`;
 
 const PHOTO = 'file:///camera/IMG_0001.HEIC';
 const THUMB = 'file:///cache/thumb.jpeg';
@@ -58,12 +58,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('PhotoUploader with the local backend', () => {
-  it('stores the photo as it is, then reads and stores a 256 px JPEG thumbnail, answering the placeholder addresses', async () => {
+  it('stores the photo as it is, then reads and stores a 256 px JPEG thumbnail, answering the addresses of the kept files', async () => {
     const uploader = new PhotoUploader('k1', recordingCloud(newBackend().cloud), logger);
 
     await expect(uploader.uploadPhotosAsync(PHOTO)).resolves.toEqual({
-      photoUrl: placeholder('k1-large.jpeg'),
-      thumbnailUrl: placeholder('k1-small.jpeg'),
+      photoUrl: stored('k1-large.jpeg'),
+      thumbnailUrl: stored('k1-small.jpeg'),
     });
     expect(events).toEqual([
       `thumbnail ${PHOTO}`,
@@ -130,8 +130,9 @@ describe('usePhotoUploader', () => {
     const two = await result.current.uploadPhotosAsync('file:///camera/IMG_0002.jpg');
 
     const { key } = result.current;
-    expect(one).toEqual({ photoUrl: placeholder(`${key}-large.jpeg`), thumbnailUrl: placeholder(`${key}-small.jpeg`) });
-    expect(two).toEqual(one);
+    expect(one).toEqual({ photoUrl: stored(`${key}-large.jpeg`), thumbnailUrl: stored(`${key}-small.jpeg`) });
+    // The same files again, in their next revision, so no cache shows the first picture.
+    expect(two).toEqual({ photoUrl: stored(`${key}-large.jpeg`, 2), thumbnailUrl: stored(`${key}-small.jpeg`, 2) });
     expect(uploads.mock.calls.map(([name]) => name)).toEqual([`${key}-large.jpeg`, `${key}-small.jpeg`, `${key}-large.jpeg`, `${key}-small.jpeg`]);
   });
 

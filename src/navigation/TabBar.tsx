@@ -15,10 +15,11 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<StackParamList>();
 
 function useHeaderOptions(): NativeStackNavigationOptions {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   return {
     headerStyle: { backgroundColor: colors.primary },
-    headerTintColor: colors.background,
+    // The light theme's background is white; the dark one's near black, which the violet would swallow.
+    headerTintColor: dark ? '#FFFFFF' : colors.background,
     headerTitleStyle: { fontSize: 14 },
     headerLargeTitle: false,
   };

@@ -17,7 +17,7 @@ export function Settings({ darkMode: { isOn, setIsOn, useSystem, setUseSystem } 
   const { colors } = useAppTheme();
   const row = [styles.row, { backgroundColor: colors.card, borderBottomColor: colors.border }];
   return (
-    <ScrollView style={{ backgroundColor: colors.background }}>
+    <ScrollView testID="settings" style={{ backgroundColor: colors.background }}>
       <View style={styles.header}>
         <FontAwesome5 name="moon" size={18} color={colors.text} />
         <Text variant="header" style={styles.headerLabel} accessibilityRole="header">

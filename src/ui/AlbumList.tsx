@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, type ReactElement } from 'react';
-import { Image, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { TileFrame, TileGrid, tileTextShadow } from './RockList';
 import { Text } from './Text';
 import { fonts } from './theme';
+import { StoredImage } from './StoredImage';
 
 export type AlbumTile = {
   id: string;
@@ -58,7 +59,7 @@ function AlbumTileView({ tile, onPress }: { tile: AlbumTile; onPress?: (id: stri
         <>
           <View style={styles.pictures}>
             {pictures.map((uri, index) => (
-              <Image key={`${index}:${uri}`} testID="album-picture" source={{ uri }} style={styles.picture} resizeMode="cover" />
+              <StoredImage key={`${index}:${uri}`} testID="album-picture" uri={uri} style={styles.picture} resizeMode="cover" />
             ))}
           </View>
           <LinearGradient colors={['rgba(0, 0, 0, 0.25)', 'rgba(0, 0, 0, 0.1)', 'rgba(0, 0, 0, 0.25)']} style={StyleSheet.absoluteFill} />

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { Text } from './Text';
 import { fonts, useAppTheme } from './theme';
+import { StoredImage } from './StoredImage';
 
 export type RockTile = {
   id: string;
@@ -93,7 +94,7 @@ export function RockList({ data, selected, onPress, refreshControl }: RockListPr
 function RockTileView({ tile, selected, onPress }: { tile: RockTile; selected: boolean; onPress?: RockListProps['onPress'] }) {
   return (
     <TileFrame label={tile.title} onPress={() => onPress?.(tile.id, tile.isGarden ?? false)}>
-      <Image source={{ uri: tile.imageUrl }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <StoredImage uri={tile.imageUrl} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.5)']} style={styles.lowerHalf} />
       <View style={styles.corner}>
         {selected ? <Ionicons testID="rock-selected" name="checkmark-circle" size={32} color="white" /> : null}

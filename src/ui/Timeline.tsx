@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
 import { fonts, useAppTheme } from './theme';
+import { StoredImage } from './StoredImage';
 
 export type TimelineEntry = {
   id: string;
@@ -60,7 +61,7 @@ function TimelineRow({ entry, last, onViewImage }: { entry: TimelineEntry; last:
         <Text style={styles.title}>{entry.title}</Text>
         {entry.photoUrl ? (
           <Pressable testID="timeline-photo" accessibilityRole="imagebutton" accessibilityLabel="View photo" onPress={() => onViewImage?.(entry.id)} style={styles.photo}>
-            <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            <StoredImage uri={picture} style={StyleSheet.absoluteFill} resizeMode="cover" />
             <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.75)']} style={styles.shade} />
             <Ionicons name="expand" size={24} color="white" style={styles.expand} />
           </Pressable>
