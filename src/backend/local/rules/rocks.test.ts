@@ -217,7 +217,9 @@ describe('rock reads', () => {
 
   describe('name search', () => {
     it.each([
-      ['Blue  Sky!', ['blu', '', 'sky']],
+      ['Blue  Sky!', ['blu', 'sky']],
+      ['!! / ?', []],
+      ['Blue !! Sky', ['blu', 'sky']],
       ["Mr. O'Neil-7 of 12", ['mr', 'one', 'of', '12']],
       ['Rock rock ROCKY', ['roc']],
       ['Über', ['ber']],
@@ -320,6 +322,23 @@ describe('rock reads', () => {
       ['a latitude that is no number', { latitude: NaN, longitude: 4.89 }],
     ])('getRocksInRadius with %s answers nothing', async (_, point) => {
       await expect(rocks.getRocksInRadius(point)).resolves.toEqual([]);
+    });
+
+    // Cells named after what every plain object inherits: only the index's own cells may answer.
+    const inherited = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf'];
+    it.each([
+      ...inherited.map((cell) => [`getNearbyRocks of "${cell}"`, () => rocks.getNearbyRocks({ geohash: cell })] as const),
+      ['getRocksByLocation of those cells', () => rocks.getRocksByLocation({ geohashes: inherited })],
+    ])('%s answers an empty own map', async (_, call) => {
+      const answer = await call();
+      expect(Object.getPrototypeOf(answer)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyNames(answer)).toEqual([]);
+    });
+
+    it.each(['?', '!!', '/', ' ', '  ', '- + -'])('searchRocks for %j, which has no key, finds nothing', async (search) => {
+      // The list an empty key would read, as earlier builds wrote it.
+      await pushPaged('/rocks/search/', 'PLANTD', rockAt('PLANTD', HOME, { name: '!!' }), backend.database);
+      await expect(rocks.searchRocks({ search })).resolves.toEqual([]);
     });
 
     it('getNameKeys ignores a name that is not text', async () => {

@@ -37,7 +37,7 @@ import {
   SEARCH_MARGIN_IN_METERS,
 } from './rockConstants';
 import { RockWrites } from './rockWrites';
-import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, isUserId, numberOf } from './validate';
+import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, isUserId, numberOf, ownEntry } from './validate';
 
 /** A map view needs a few hundred cells at most; cells beyond this many are ignored. */
 const MAX_LOCATION_CELLS = 512;
@@ -122,15 +122,15 @@ export class LocalRocksFunctions implements RocksFunctions {
     const counters = index.counters(prefixes);
     const chosen = prefixes.find((cell, i) => {
       const finer = prefixes[i + 1] ?? cell;
-      const count = counters[cell];
+      const count = ownEntry(counters, cell);
       return (
         (count !== undefined && count <= NEARBY_THRESHOLD) ||
-        counters[finer] === 0 ||
+        ownEntry(counters, finer) === 0 ||
         cell.length === MAX_GEOHASH_PRECISION
       );
     });
     if (chosen === undefined) return {};
-    return index.values<Rock>([chosen])[chosen] ?? {};
+    return ownEntry(index.values<Rock>([chosen]), chosen) ?? {};
   }
 
   /** Local only: the rocks and gardens on the map within the clustering radius of a position. */
@@ -175,9 +175,9 @@ export class LocalRocksFunctions implements RocksFunctions {
     const answer: Record<string, LocationCell> = {};
     const expanded: string[] = [];
     for (const cell of cells) {
-      const count = counters[cell];
+      const count = ownEntry(counters, cell);
       if (count === undefined) continue;
-      const latest = latests[cell];
+      const latest = ownEntry(latests, cell);
       const cluster = { latitude: numberOf(latest?.latitude), longitude: numberOf(latest?.longitude), count };
       setEntry(answer, cell, { cluster, values: {} });
       if (count <= CLUSTER_THRESHOLD || cell.length >= MAX_GEOHASH_PRECISION) expanded.push(cell);
@@ -215,7 +215,8 @@ export class LocalRocksFunctions implements RocksFunctions {
         .replace(/[^A-Za-z0-9]/g, '')
         .toLowerCase()
         .slice(0, NAME_KEY_LENGTH);
-      if (!keys.includes(key)) keys.push(key);
+      // A word without letters or digits has no key; an empty one would name the parent of all lists.
+      if (key !== '' && !keys.includes(key)) keys.push(key);
     }
     return keys;
   }

@@ -24,6 +24,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An entry looked up by a key from outside: own entries only, so "__proto__" or "toString" read as absent. */
+export function ownEntry<T>(map: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 /** The record's fields, or none when the caller passed something that is not a record. */
 export function fieldsOf(params: unknown): Record<string, unknown> {
   return isRecord(params) ? params : {};
