@@ -160,3 +160,31 @@ describe('bad collection calls', () => {
     expect(await game.functions.collection.getCollection(null as never)).toEqual({});
   });
 });
+
+describe('hostile collection records', () => {
+  it.each([
+    ['a garden that does not exist', 'NOSUCH'],
+    ['a plain rock', 'CDEFGH'],
+    ['the rock itself', 'BCDEFG'],
+  ])('refuses to return a rock into %s and keeps it taken', async (_, homeGardenId) => {
+    const game = await foundByBob();
+    await game.create(CY, { id: 'CDEFGH', ...away(3000) });
+    await game.functions.collection.takeRock({ uid: BOB, rockId: 'BCDEFG' });
+    const before = await game.tree();
+    const result = await game.functions.collection.returnRock({ uid: BOB, rockId: 'BCDEFG', latitude: 0, longitude: 0, homeGardenId });
+    expect(result).toEqual({ success: false, error: 'Garden not found.' });
+    expect(await game.tree()).toEqual(before);
+  });
+
+  it('makes the keeper of a take from the profile fields only, whatever else the stored profile carries', async () => {
+    const game = await foundByBob();
+    await game.database.write(`/users/public/${BOB}/junk`, 'x'.repeat(200000));
+    await game.database.write(`/users/public/${BOB}/admin`, true);
+    expect(await game.functions.collection.takeRock({ uid: BOB, rockId: 'BCDEFG' })).toEqual({ success: true });
+    const keeper = { uid: BOB, username: 'bob', imageUrl: expect.any(String) };
+    expect((await game.rock('BCDEFG'))?.keeper).toEqual(keeper);
+    expect((await game.functions.collection.getCollection({ uid: BOB })).BCDEFG.keeper).toEqual(keeper);
+    const rocks = JSON.stringify(await game.database.read('/rocks/'));
+    expect(rocks).not.toContain('xxxx');
+  });
+});

@@ -15,7 +15,7 @@ import type { Store } from '../Database';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
 import { reportMissing, type GroupContext, type OtherFunctions } from './context';
-import { withEmptyValues } from './rockRecord';
+import { profileFields, withEmptyValues } from './rockRecord';
 import { internalRockUpdate } from './rocks';
 import { fieldsOf, invalid, isBlank, isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId } from './validate';
 
@@ -92,7 +92,7 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     const profile = await users.getPublicProfile({ uid });
     if (!profile) return failure(`Missing public profile for ${uid}`);
 
-    const taken: Rock = { ...rock, keeper: profile, homeGardenId: '' };
+    const taken: Rock = { ...rock, keeper: profileFields(profile as unknown as Record<string, unknown>, uid), homeGardenId: '' };
     const result = await rocks[internalRockUpdate]({ rock: taken, uid });
     if (!result.success) return result;
     await activity.trackRockTaken({ ...moment, uid, rockId });

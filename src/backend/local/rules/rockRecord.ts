@@ -1,7 +1,17 @@
 import ngeohash from 'ngeohash';
 import type { PublicProfile, Rock } from '../../functions';
 import { MAX_GEOHASH_PRECISION } from './rockConstants';
-import { isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId, MAX_LIST_LENGTH, numberOf } from './validate';
+import {
+  isKeySegment,
+  isLatitude,
+  isLongitude,
+  isOptionalText,
+  isRecord,
+  isUserId,
+  MAX_LIST_LENGTH,
+  numberOf,
+  textOf,
+} from './validate';
 
 /** The fields a stored rock may carry; anything else a caller sends (view flags, stray data) is dropped. */
 export const ROCK_FIELDS = [
@@ -24,13 +34,22 @@ export const ROCK_FIELDS = [
   'keeper',
 ] as const;
 
-/** The known fields that are present (not undefined) in a record. */
+/** The known fields that are present (not undefined) in a record; a keeper keeps only a profile's fields. */
 export function rockFields(record: Record<string, unknown>): Partial<Rock> {
   const fields: Record<string, unknown> = {};
   for (const field of ROCK_FIELDS) {
     if (record[field] !== undefined) fields[field] = record[field];
   }
+  if (isRecord(fields.keeper)) fields.keeper = profileFields(fields.keeper);
   return fields as Partial<Rock>;
+}
+
+/**
+ * A profile's own fields of their types, so that whatever else a caller or an old record carries
+ * is not copied into every index of a rock.
+ */
+export function profileFields(profile: Record<string, unknown>, uid: unknown = profile.uid): PublicProfile {
+  return { uid: textOf(uid), username: textOf(profile.username), imageUrl: textOf(profile.imageUrl) };
 }
 
 /** False, 0, empty text and absent fields are stored as the empty value. */

@@ -294,3 +294,98 @@ describe('bad rock writes', () => {
     expect(await game.functions.rocks.deleteAllRocks('nobody' as never)).toBe('not an admin');
   });
 });
+
+describe('hostile rock records', () => {
+  /** Ann's rock at HOME and Cy's garden 3 km away; Bob has found Ann's rock. */
+  async function world() {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue', collectible: true });
+    await game.create(CY, { id: 'GARDEN', ...away(3000), name: 'Mossy', isGarden: true });
+    await game.functions.collection.addToCollection({ uid: BOB, code: 'BCDEFG' });
+    return game;
+  }
+
+  it.each([
+    ['a flower of a garden that does not exist', ANN, { id: 'FLOWER', homeGardenId: 'NOSUCH' }, 'Garden not found.'],
+    ['a flower of a plain rock', ANN, { id: 'FLOWER', homeGardenId: 'BCDEFG' }, 'Garden not found.'],
+    ['a move of a rock into itself', ANN, { id: 'BCDEFG', ...HOME, homeGardenId: 'BCDEFG' }, 'Garden not found.'],
+    ['a garden inside itself', CY, { id: 'GARDEN', ...away(3000), isGarden: true, homeGardenId: 'GARDEN' }, 'Garden not found.'],
+    // Only a take makes a keeper: a rock "held" from the start would skip the nearby rule.
+    ['a rock held by its creator from the start', BOB, { id: 'CDEFGH', ...away(20), keeper: { uid: BOB, username: 'bob', imageUrl: '' } }, 'There is already 1 rock nearby. You should create a garden first.'],
+    ['a rock held by another from the start', BOB, { id: 'CDEFGH', ...away(20), keeper: { uid: CY, username: 'cy', imageUrl: '' } }, 'There is already 1 rock nearby. You should create a garden first.'],
+  ])('refuses %s, changing nothing', async (_, uid, rock, error) => {
+    const game = await world();
+    const before = await game.tree();
+    expect(await game.functions.rocks.updateRock({ rock: { name: 'Rock', ...rock }, uid })).toEqual({ success: false, error });
+    expect(await game.tree()).toEqual(before);
+  });
+
+  const deep = () => {
+    let node: Record<string, unknown> = {};
+    const root = node;
+    for (let i = 0; i < 100000; i++) node = (node.next = {}) as Record<string, unknown>;
+    return root;
+  };
+  it.each([
+    ['a BigInt', () => ({ points: BigInt(7) })],
+    ['a very deep object', () => ({ history: deep() })],
+    ['200 kB of junk', () => ({ junk: 'x'.repeat(200000) })],
+  ])('keeps only the profile fields of a keeper carrying %s', async (_, extra) => {
+    const game = await world();
+    const keeper = { uid: BOB, username: 'bob', imageUrl: 'https://photos.test/bob.jpeg', ...extra() };
+    expect(await game.functions.rocks.updateRock({ rock: { id: 'FRESHR', ...away(900), keeper }, uid: BOB })).toEqual({
+      success: true,
+    });
+    expect(await game.rock('FRESHR')).toMatchObject({ keeper: null, homeGardenId: null });
+    expect(await onMap(game, 'FRESHR')).toBe(true);
+
+    // The creator edits the rock Bob holds: the stored keeper stays, junk or not.
+    await game.functions.collection.takeRock({ uid: BOB, rockId: 'BCDEFG' });
+    const held = (await game.rock('BCDEFG'))!;
+    const result = await game.functions.rocks.updateRock({ rock: { ...held, name: 'Bluer', keeper }, uid: ANN });
+    expect(result).toEqual({ success: true });
+    expect((await game.rock('BCDEFG'))?.keeper).toEqual({ uid: BOB, username: 'bob', imageUrl: expect.any(String) });
+    expect(JSON.stringify(await game.tree()).length).toBeLessThan(100000);
+  });
+
+  it.each(['!!', '/', 'two  spaces', '? ¿'])('indexes a name with the keyless word(s) of %j under real keys only', async (word) => {
+    const game = await world();
+    await game.create(ANN, { id: 'NAMEDR', ...away(900), name: `Blue ${word}` });
+    const lists = (await game.database.read<Record<string, unknown>>('/rocks/search/'))!;
+    expect(Object.keys(lists).every((key) => /^[a-z0-9]{1,3}$/.test(key))).toBe(true);
+    expect(await game.functions.rocks.searchRocks({ search: '?' })).toEqual([]);
+    expect((await game.functions.rocks.searchRocks({ search: 'blue' })).map((rock) => rock.id).sort()).toEqual(['BCDEFG', 'NAMEDR']);
+  });
+
+  it('gives the rock of a player whose profile is only a photo an owner with the id, who may change it', async () => {
+    const game = await newGame();
+    const DAN = 'dan@rocks.test';
+    await game.functions.users.updateProfilePhoto({ uid: DAN, photoUrl: 'https://photos.test/dan.jpeg' });
+    await game.create(DAN, { id: 'DANSRK', ...HOME });
+    expect((await game.rock('DANSRK'))?.owner).toEqual({ uid: DAN, username: 'Unknown', imageUrl: 'https://photos.test/dan.jpeg' });
+    const stored = await game.rock('DANSRK');
+    expect(await game.functions.rocks.updateRock({ rock: { ...stored, name: 'Mine' }, uid: DAN })).toEqual({ success: true });
+    expect(await game.functions.rocks.deleteRock({ rockId: 'DANSRK', uid: DAN })).toEqual({ success: true });
+  });
+});
+
+describe('gathering around a garden next to a held rock', () => {
+  it('leaves the held rock with its keeper and counts only the rocks it moved', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue', collectible: true });
+    await game.functions.collection.addToCollection({ uid: BOB, code: 'BCDEFG' });
+    await game.functions.collection.takeRock({ uid: BOB, rockId: 'BCDEFG' });
+    const heldTimeline = await game.activityTypes('BCDEFG');
+    await game.create(CY, { id: 'PLAINR', ...away(40, 0) });
+
+    const garden = { id: 'GARDEN', ...away(20, 0), name: 'Mossy', isGarden: true };
+    const created = await game.functions.rocks.updateRock({ rock: garden, uid: CY });
+    expect(created).toEqual({ success: true, remarks: '1 nearby rocks were moved to this garden.' });
+    const edited = await game.functions.rocks.updateRock({ rock: { ...(await game.rock('GARDEN')), name: 'Mossier' }, uid: CY });
+    expect(edited).toEqual({ success: true });
+
+    expect(await game.rock('BCDEFG')).toMatchObject({ keeper: { uid: BOB }, homeGardenId: null });
+    expect(await game.activityTypes('BCDEFG')).toEqual(heldTimeline);
+    expect(Object.keys(await game.functions.rocks.getGardenFlowers({ gardenId: 'GARDEN' }))).toEqual(['PLAINR']);
+  });
+});

@@ -15,13 +15,14 @@ import { geoDeleteValue, geoWriteValue } from '../geoIndex';
 import { deletePagedItem, pushPaged } from '../pagedList';
 import { GEO_INDEX_PATH, MAX_NUMBER_OF_ROCKS_IN_RADIUS } from './rockConstants';
 import { newRockId } from './rockIds';
-import { geohashOf, rockFields, rockInputProblem, unknownOwner, withEmptyValues } from './rockRecord';
+import { geohashOf, profileFields, rockFields, rockInputProblem, unknownOwner, withEmptyValues } from './rockRecord';
 import type { LocalRocksFunctions } from './rocks';
-import { fieldsOf, invalid, isBlank, isKeySegment, isOptionalText, isUserId, numberOf, textOf } from './validate';
+import { fieldsOf, invalid, isBlank, isKeySegment, isOptionalText, isRecord, isUserId, numberOf, textOf } from './validate';
 
 const ROCK_UPDATED = '/rock-updated/';
 const MAX_ROCKS_PER_USER = 999999;
 const NOT_ALLOWED = 'Only the creator of this rock or an administrator can change it.';
+const GARDEN_NOT_FOUND = 'Garden not found.';
 
 interface WriteInput {
   rock: Partial<Rock>;
@@ -51,6 +52,23 @@ function rockIdInput(params: unknown): ResultEnvelope | { uid: string; rockId: s
   if (!isUserId(uid)) return invalid('user id');
   if (!isKeySegment(rockId)) return invalid('rock id');
   return { uid, rockId };
+}
+
+/**
+ * Only a take (an internal call) makes a keeper. A client's edit of a held rock may keep the stored
+ * keeper, but never names one: a rock "held" from the start would skip every place rule.
+ */
+function keeperOf(given: Partial<Rock>, stored: Rock | null, internal: boolean): PublicProfile | null {
+  if (!given.keeper) return null;
+  if (internal) return given.keeper;
+  return isRecord(stored?.keeper) ? profileFields(stored.keeper as unknown as Record<string, unknown>) : null;
+}
+
+/** The creator as a rock shows them; always with the creator's id, which decides who may change the rock. */
+function creatorProfile(actor: PublicProfile | null, uid: string): PublicProfile {
+  if (!isRecord(actor)) return unknownOwner(uid);
+  const profile = profileFields(actor as unknown as Record<string, unknown>, uid);
+  return profile.username ? profile : { ...profile, username: unknownOwner(uid).username };
 }
 
 function isEnvelope(value: object): value is ResultEnvelope {
@@ -98,7 +116,7 @@ export class RockWrites {
       rock: {
         ...rock,
         id,
-        owner: actor ?? unknownOwner(uid),
+        owner: creatorProfile(actor, uid),
         geohash: geohashOf(rock.latitude, rock.longitude),
         createdAt: now,
         updatedAt: now,
@@ -134,11 +152,12 @@ export class RockWrites {
   async updateRock(params: RockWriteParams, internal = false): Promise<ResultEnvelope> {
     const input = writeInput(params);
     if (isEnvelope(input)) return input;
-    const { rock, uid, notes, code } = input;
+    const { uid, notes, code } = input;
 
     // Steps up to the code check only decide: every refusal leaves the stored data as it was.
-    const id = rock.id || (await this.unusedRockId());
-    const stored = rock.id ? await this.rocks.getRockById({ id }) : null;
+    const id = input.rock.id || (await this.unusedRockId());
+    const stored = input.rock.id ? await this.rocks.getRockById({ id }) : null;
+    const rock: Partial<Rock> = { ...input.rock, keeper: keeperOf(input.rock, stored, internal) };
     let target = rock.homeGardenId || stored?.homeGardenId || '';
     const lookedUpGarden = target ? await this.rocks.getRockById({ id: target }) : null;
     const latitude = numberOf(rock.latitude);
@@ -151,6 +170,10 @@ export class RockWrites {
     const actor = await this.other.users.getPublicProfile({ uid });
     if (stored && !internal && stored.owner?.uid !== uid && !(await this.other.admin.isAdmin({ uid }))) {
       return failure(NOT_ALLOWED);
+    }
+    // A rock put into something that is not a garden would stand on no map cell and in no garden.
+    if (rock.homeGardenId && target === rock.homeGardenId && (!lookedUpGarden?.isGarden || target === id)) {
+      return failure(GARDEN_NOT_FOUND);
     }
 
     let remarks: string | undefined;
@@ -226,7 +249,7 @@ export class RockWrites {
       latitude,
       longitude,
       geohash: geohashOf(latitude, longitude),
-      owner: stored?.owner || actor || unknownOwner(uid),
+      owner: stored?.owner || creatorProfile(actor, uid),
       createdAt: stored?.createdAt || now,
       updatedAt: now,
       homeGardenId: target,
@@ -361,7 +384,8 @@ export class RockWrites {
   private async gather(gardenId: string, uid: string, nearbyRocks: Rock[]): Promise<string | undefined> {
     let count = 0;
     let remark: string | undefined;
-    for (const flower of nearbyRocks) {
+    // A held rock travels with its keeper: it only marks where it was taken.
+    for (const flower of nearbyRocks.filter((rock) => !rock.keeper)) {
       const result = await this.updateRock({ rock: { ...flower, homeGardenId: gardenId }, uid }, true);
       if (result.success) {
         count++;

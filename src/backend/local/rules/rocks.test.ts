@@ -326,8 +326,8 @@ describe('rock reads', () => {
 
     // Cells named after what every plain object inherits: only the index's own cells may answer.
     const inherited = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf'];
-    it.each([
-      ...inherited.map((cell) => [`getNearbyRocks of "${cell}"`, () => rocks.getNearbyRocks({ geohash: cell })] as const),
+    it.each<[string, () => Promise<object>]>([
+      ...inherited.map((cell): [string, () => Promise<object>] => [`getNearbyRocks of "${cell}"`, () => rocks.getNearbyRocks({ geohash: cell })]),
       ['getRocksByLocation of those cells', () => rocks.getRocksByLocation({ geohashes: inherited })],
     ])('%s answers an empty own map', async (_, call) => {
       const answer = await call();
