@@ -203,6 +203,29 @@ describe('the first public profile', () => {
   });
 });
 
+describe('a profile begun before the set-up', () => {
+  const PHOTO = 'https://photos.test/ann.jpeg';
+  it.each([
+    ['only a photo', (users: Users) => users.updateProfilePhoto({ uid: ANN, photoUrl: PHOTO }), { username: 'Rocky', imageUrl: PHOTO }],
+    ['only a name', (users: Users) => users.updateProfileUsername({ uid: ANN, username: 'Pebble' }), { username: 'Pebble', imageUrl: 'https://avatars.test/Pebble.jpg' }],
+    ['a stranger\'s id', (users: Users) => users.database.write(`/users/public/${ANN}/uid`, BOB), { username: 'Rocky', imageUrl: 'https://avatars.test/Rocky.jpg' }],
+    ['an empty name', (users: Users) => users.database.write(`/users/public/${ANN}/username`, 7), { username: 'Rocky', imageUrl: 'https://avatars.test/Rocky.jpg' }],
+  ])('holding %s is completed, keeping what was set', async (_, begin, expected) => {
+    const { users, database } = await setUp();
+    await users.reserveUsername({ username: 'Rocky', email: ANN });
+    await begin(users);
+
+    expect(await users.setInitialPublicProfile({ uid: ANN })).toEqual({ success: true });
+
+    expect(await users.getPublicProfile({ uid: ANN })).toEqual({ ...expected, uid: ANN });
+    const key = users.usernameToKey(expected.username);
+    const names = await database.read<Record<string, Record<string, string>>>('/users/usernames/');
+    expect(names?.owners?.[key]).toBe(ANN);
+    expect(names?.reserved?.[key]).toBeUndefined();
+    expect(names?.byemail).toBeUndefined();
+  });
+});
+
 describe('changing the username', () => {
   async function withProfile() {
     const context = await setUp();

@@ -135,19 +135,23 @@ export class LocalUsersFunctions implements UsersFunctions {
     const { uid } = fieldsOf(params);
     if (!isUserId(uid)) return invalid('user id');
     // Called on every sign-in: the common case costs one read.
-    if ((await this.database.read(`/users/public/${uid}/`)) !== null) return success();
+    if (isWholeProfile(await this.database.read(`/users/public/${uid}/`), uid)) return success();
     const emailKey = emailKeyOf(await this.userService.getEmailByUid(uid));
 
+    // A photo or name stored before the set-up leaves a partial profile: it is completed, keeping both.
     await this.database.transaction('/users/', (current) => {
       const users = copyOf(current);
       const profiles = copyOf(users.public);
-      if (entryOf(profiles, uid) !== null) return current;
+      const existing = entryOf(profiles, uid);
+      if (isWholeProfile(existing, uid)) return current;
+      const earlier = copyOf(existing);
       const names = copyOf(users.usernames);
       const owners = copyOf(names.owners);
       const reserved = copyOf(names.reserved);
       const byemail = copyOf(names.byemail);
 
-      let username = emailKey === null ? '' : reservedName(entryOf(byemail, emailKey));
+      const reservation = emailKey === null ? '' : reservedName(entryOf(byemail, emailKey));
+      let username = ownedName(earlier.username, owners, uid) || reservation;
       while (username === '') {
         const drawn = this.getRandomUsername();
         const owner = entryOf(owners, usernameToKey(drawn));
@@ -156,11 +160,12 @@ export class LocalUsersFunctions implements UsersFunctions {
       }
       const key = usernameToKey(username);
       if (emailKey !== null) {
-        delete reserved[key];
+        if (reservation !== '') delete reserved[usernameToKey(reservation)];
         delete byemail[emailKey];
       }
       setEntry(owners, key, uid);
-      const profile: PublicProfile = { username, imageUrl: this.getRandomAvatar(username), uid };
+      const imageUrl = typeof earlier.imageUrl === 'string' ? earlier.imageUrl : this.getRandomAvatar(username);
+      const profile: PublicProfile = { username, imageUrl, uid };
       setEntry(profiles, uid, profile);
       return { ...users, public: profiles, usernames: withChildren(names, { owners, reserved, byemail }) };
     });
@@ -220,6 +225,24 @@ export class LocalUsersFunctions implements UsersFunctions {
 
 function isUsernameText(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_TEXT_LENGTH;
+}
+
+/** A profile the rules can rely on: the user's id, a name and a photo address (which may be empty). */
+function isWholeProfile(value: unknown, uid: string): boolean {
+  return (
+    isRecord(value) &&
+    value.uid === uid &&
+    typeof value.username === 'string' &&
+    value.username !== '' &&
+    typeof value.imageUrl === 'string'
+  );
+}
+
+/** A name of an earlier profile that is registered to the user, or ''. */
+function ownedName(name: unknown, owners: Node, uid: string): string {
+  if (typeof name !== 'string') return '';
+  const key = usernameToKey(name);
+  return key !== '' && entryOf(owners, key) === uid ? name : '';
 }
 
 /** Drops the address's reservation of the name with this key and the address's pointer to it. */
