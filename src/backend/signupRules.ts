@@ -2,6 +2,9 @@
 
 export const INVALID_EMAIL = 'Invalid email address.';
 export const SHORT_PASSWORD = 'Password should be at least 6 characters.';
+export const LONG_EMAIL = 'Email address is too long.';
+/** The longest address a mail path can carry; a longer one could never receive mail. */
+export const MAX_EMAIL_LENGTH = 254;
 const MIN_PASSWORD_LENGTH = 6;
 const USERNAME_LENGTH = 16;
 
@@ -16,7 +19,9 @@ export function sameEmail(a: string, b: string): boolean {
 
 /** What keeps an account from being made with these fields, or null when nothing does. */
 export function signupFieldsProblem(email: string, password: string): string | null {
-  if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email.trim())) return INVALID_EMAIL;
+  if (typeof email !== 'string') return INVALID_EMAIL;
+  if (normalEmail(email).length > MAX_EMAIL_LENGTH) return LONG_EMAIL;
+  if (!/^[^\s@]+@[^\s@]+$/.test(email.trim())) return INVALID_EMAIL;
   if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
   return null;
 }

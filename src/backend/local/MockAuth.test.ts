@@ -59,6 +59,7 @@ describe('MockAuth', () => {
     ['sign-up of a known address in capitals', (auth: MockAuth) => auth.signup(' ANN@Rocks.test', 'other-pass'), 'User already exists'],
     ['sign-up of a malformed address', (auth: MockAuth) => auth.signup('cy-at-rocks', 'pebbles1'), 'Invalid email address.'],
     ['sign-up without an address', (auth: MockAuth) => auth.signup('', 'pebbles1'), 'Invalid email address.'],
+    ['sign-up of an address over 254 characters', (auth: MockAuth) => auth.signup(`${'c'.repeat(250)}@rocks.test`, 'pebbles1'), 'Email address is too long.'],
     ['sign-up with a short password', (auth: MockAuth) => auth.signup('cy@rocks.test', 'abc'), 'Password should be at least 6 characters.'],
     ['login with a password that is not text', (auth: MockAuth) => auth.login('ann@rocks.test', 42 as unknown as string), 'Incorrect password'],
   ])('refuses %s and leaves the state unchanged', async (_case, attempt, message) => {
@@ -122,6 +123,59 @@ describe('MockAuth', () => {
     expect(await auth.getCurrentUser()).toEqual(legacy);
     expect(auth.getUidByEmail('ANN@rocks.test')).toBe('Ann@Rocks.test');
     expect(await new UserService(storage).getUidByEmail('ann@rocks.test')).toBe('Ann@Rocks.test');
+  });
+
+  describe('a stored value it cannot read', () => {
+    // Bob's account as a sign-up stores it, for values that are only partly damaged.
+    let bob: unknown;
+    beforeAll(async () => {
+      const { auth, storage } = await newAuth();
+      await auth.signup('bob@rocks.test', 'pebbles1');
+      bob = JSON.parse((await storage.getItem(AUTH_KEY))!).data['bob@rocks.test'];
+    });
+    const asideKeys = (storage: MemoryStorage) => [...storage.getData().keys()].filter((key) => key.startsWith(`${AUTH_KEY}-unreadable-`));
+
+    it.each([
+      ['text that is not JSON', () => '{not json', []],
+      ['a number', () => '42', []],
+      ['a list', () => '[{"user":null}]', []],
+      ['accounts that are not a record', () => '{"user":null,"data":7}', []],
+      ['one damaged account among readable ones', () => JSON.stringify({ user: null, data: { 'bob@rocks.test': bob, 'cy@rocks.test': { user: 'cy' } } }), ['bob@rocks.test']],
+      ['a damaged signed-in user', () => JSON.stringify({ user: 'bob', data: { 'bob@rocks.test': bob } }), ['bob@rocks.test']],
+    ])('keeps %s aside, says where, and loses nothing at the next sign-up', async (_, value, readable) => {
+      const storage = new MemoryStorage();
+      await storage.setItem(AUTH_KEY, value());
+      // The user directory may be asked before the sign-in has started.
+      const users = new UserService(storage);
+      expect(await users.getUidByEmail('bob@rocks.test')).toBe(readable.length ? 'bob@rocks.test' : null);
+      expect(await users.getEmailByUid('bob@rocks.test')).toBe(readable.length ? 'bob@rocks.test' : null);
+
+      const { auth, logger } = await newAuth(storage);
+      const [aside] = asideKeys(storage);
+      expect(await storage.getItem(aside)).toBe(value());
+      expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining(aside));
+      await auth.signup('ann@rocks.test', 'pebbles1');
+      expect(Object.keys(auth.listAllUsers()).sort()).toEqual([...readable, 'ann@rocks.test'].sort());
+      expect(await storage.getItem(aside)).toBe(value());
+
+      // A later start finds a readable value and keeps nothing more aside.
+      await newAuth(storage);
+      expect(asideKeys(storage)).toHaveLength(1);
+    });
+
+    it('keeps a second unreadable value under a key of its own', async () => {
+      const storage = new MemoryStorage();
+      jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      try {
+        for (const value of ['{first', '{second']) {
+          await storage.setItem(AUTH_KEY, value);
+          await newAuth(storage);
+        }
+      } finally {
+        jest.restoreAllMocks();
+      }
+      expect(asideKeys(storage).map((key) => storage.getData().get(key))).toEqual(['{first', '{second']);
+    });
   });
 
   it('starts with nobody when the stored state cannot be read, and says so', async () => {

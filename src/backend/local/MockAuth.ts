@@ -59,18 +59,52 @@ function isEntry(value: unknown): value is AuthEntry {
   );
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isUser(value: unknown): value is LocalUser {
+  return isRecord(value) && typeof value.id === 'string' && typeof value.email === 'string';
+}
+
+export interface ParsedAuthState {
+  /** What could be read; unreadable parts count as absent. */
+  state: AuthState;
+  /** Why some of the text could not be read, or null when all of it was. */
+  problem: string | null;
+}
+
+/** Reads stored sign-in text without ever failing: a damaged value must not stop the app or the user lookups. */
+export function parseAuthState(text: string | null): ParsedAuthState {
+  const state: AuthState = { user: null, data: {} };
+  if (!text) return { state, problem: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { state, problem: `not JSON (${String(error)})` };
+  }
+  if (!isRecord(parsed)) return { state, problem: 'not a record' };
+  const data = parsed.data ?? {};
+  if (!isRecord(data)) return { state, problem: 'accounts not a record' };
+  let problem: string | null = null;
+  for (const [email, entry] of Object.entries(data)) {
+    if (isEntry(entry)) setEntry(state.data, email, { user: { id: entry.user.id, email: entry.user.email }, password: entry.password });
+    else problem = `unreadable account ${JSON.stringify(email)}`;
+  }
+  const user = parsed.user ?? null;
+  if (isUser(user)) state.user = { id: user.id, email: user.email };
+  else if (user !== null) problem = 'unreadable signed-in user';
+  return { state, problem };
+}
+
 /** The stored sign-in state; unreadable parts count as absent. */
 export async function readAuthState(storage: KeyValueStorage): Promise<AuthState> {
-  const state: AuthState = { user: null, data: {} };
-  const text = await storage.getItem(AUTH_KEY);
-  if (!text) return state;
-  const parsed = JSON.parse(text) as Partial<AuthState> | null;
-  for (const [email, entry] of Object.entries(parsed?.data ?? {})) {
-    if (isEntry(entry)) setEntry(state.data, email, { user: { id: entry.user.id, email: entry.user.email }, password: entry.password });
-  }
-  const user = parsed?.user;
-  if (user && typeof user.id === 'string' && typeof user.email === 'string') state.user = { id: user.id, email: user.email };
-  return state;
+  return parseAuthState(await storage.getItem(AUTH_KEY)).state;
+}
+
+/** Where an unreadable sign-in value is kept, so that no later save can drop the accounts in it. */
+export function unreadableAuthKey(time: number): string {
+  return `${AUTH_KEY}-unreadable-${time}`;
 }
 
 /**
@@ -161,12 +195,26 @@ export class MockAuth implements AuthService {
 
   private async initialise(): Promise<void> {
     try {
-      this.state = await readAuthState(this.storage);
+      const text = await this.storage.getItem(AUTH_KEY);
+      const { state, problem } = parseAuthState(text);
+      this.state = state;
+      if (text && problem) await this.keepAside(text, problem);
     } catch (error) {
-      // Keep the unreadable text in storage untouched until the next sign-in replaces it.
       this.logger.warn(`Could not read the stored sign-in state: ${String(error)}`);
     }
     this.report(this.state.user);
+  }
+
+  /**
+   * Copies an unreadable value to a key of its own, then stores what could be read, so that the next
+   * save loses nothing and later starts do not copy it again. Nothing is overwritten unless the copy is kept.
+   */
+  private async keepAside(text: string, problem: string): Promise<void> {
+    let key = unreadableAuthKey(Date.now());
+    for (let n = 2; (await this.storage.getItem(key)) !== null; n++) key = `${unreadableAuthKey(Date.now())}-${n}`;
+    await this.storage.setItem(key, text);
+    await this.storage.setItem(AUTH_KEY, JSON.stringify(this.state));
+    this.logger.warn(`Could not read the stored sign-in state (${problem}); kept it under "${key}".`);
   }
 
   /** Stores the new state first; the in-memory state changes only once it is saved. */
