@@ -14,7 +14,7 @@ function mapViewCells() {
 
 async function main() {
   const rows: string[][] = [];
-  for (const n of [100, 1000]) {
+  for (const n of [100, 1000, 10000]) {
     const started = performance.now();
     const { functions, bytes } = await seeded(n);
     const seconds = ((performance.now() - started) / 1000).toFixed(1);

@@ -307,6 +307,33 @@ export const groupNames: readonly GroupName[] = [
   'admin',
 ];
 
+/** The methods each group offers its callers, as the catalogue lists them; nothing else is a backend call. */
+export const catalogueMethods: { readonly [G in GroupName]: readonly (keyof BackendFunctions[G] & string)[] } = {
+  rocks: [
+    'getRockById',
+    'getRockByCode',
+    'getCodeForRock',
+    'getNearbyRocks',
+    'getRocksByLocation',
+    'getRocksByTag',
+    'getRocksByOwner',
+    'getGardenFlowers',
+    'searchRocks',
+    'getMyDrafts',
+    'saveDraft',
+    'deleteDraft',
+    'updateRock',
+    'deleteRock',
+    'deleteAllRocks',
+  ],
+  collection: ['getCollection', 'addToCollection', 'takeRock', 'returnRock'],
+  activity: ['getPath', 'getStats', 'getActivity', 'addNotes', 'rateAction', 'commentAction'],
+  notifications: ['registerForNotifications', 'unregisterFromNotifications'],
+  users: ['reserveUsername', 'setInitialPublicProfile', 'getPublicProfile', 'updateProfileUsername', 'updateProfilePhoto'],
+  albums: ['getMyAlbums'],
+  admin: ['isAdmin'],
+};
+
 export function success(remarks?: string): ResultEnvelope {
   return remarks === undefined ? { success: true } : { success: true, remarks };
 }

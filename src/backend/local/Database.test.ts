@@ -1,5 +1,6 @@
+import type { KeyValueStorage } from '../../storage/KeyValueStorage';
 import { MemoryStorage } from '../../storage/MemoryStorage';
-import { DATABASE_KEY, Database } from './Database';
+import { DATABASE_KEY, Database, StorageError } from './Database';
 
 function newDatabase() {
   const storage = new MemoryStorage();
@@ -14,19 +15,20 @@ describe('Database reads and writes', () => {
     expect(await database.read('')).toEqual({});
   });
 
-  it('creates inner objects, addresses one node however the path is slashed, and stores JSON under its key', async () => {
+  it('creates inner objects, addresses one node however the path is slashed, and keeps it for a restart', async () => {
     const { database, storage } = newDatabase();
     await database.write('a/b/c', 1);
     for (const path of ['/a/b/c/', 'a//b/c', '/a/b/c']) expect(await database.read(path)).toBe(1);
-    expect(JSON.parse((await storage.getItem(DATABASE_KEY))!)).toEqual({ a: { b: { c: 1 } } });
+    expect(await new Database(storage).read('/')).toEqual({ a: { b: { c: 1 } } });
   });
 
-  it('deletes with the empty value, leaving the parent', async () => {
-    const { database } = newDatabase();
+  it('deletes with the empty value, leaving the parent, also after a restart', async () => {
+    const { database, storage } = newDatabase();
     await database.write('/a/b', { x: 1 });
     await database.delete('/a/b');
     expect(await database.read('/a/b')).toBeNull();
     expect(await database.read('/')).toEqual({ a: {} });
+    expect(await new Database(storage).read('/')).toEqual({ a: {} });
   });
 
   it('keeps lists and fields holding the empty value', async () => {
@@ -40,13 +42,13 @@ describe('Database reads and writes', () => {
   it('refuses a missing value without saving or notifying', async () => {
     const { database, storage } = newDatabase();
     await database.write('/kept', 1);
-    const before = await storage.getItem(DATABASE_KEY);
+    const before = JSON.stringify([...storage.getData()]);
     const calls: unknown[] = [];
     await database.listen('/', (value) => calls.push(value));
     await expect(database.write('/x', undefined)).rejects.toThrow('Undefined value for key x in x');
     await expect(database.write('/a/b/', undefined)).rejects.toThrow('Undefined value for key b in a/b');
     await expect(database.update('/a', { c: 1, d: undefined })).rejects.toThrow('Undefined value for key d in a/d');
-    expect(await storage.getItem(DATABASE_KEY)).toBe(before);
+    expect(JSON.stringify([...storage.getData()])).toBe(before);
     expect(calls).toHaveLength(1);
   });
 
@@ -158,13 +160,141 @@ describe('Database concurrency', () => {
     expect(await database.read('/stats/R/found')).toBe(1);
   });
 
-  it('passes storage failures on and keeps working afterwards', async () => {
+  it('passes storage failures on, keeps nothing of the refused write and works afterwards', async () => {
     const storage = new MemoryStorage();
     const database = new Database(storage);
-    const spy = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(database.write('/a', 1)).rejects.toThrow('disk full');
+    await database.read('/');
+    const spy = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(Object.assign(new Error('no room'), { name: 'QuotaExceededError' }));
+    await expect(database.write('/a', 1)).rejects.toThrow(new StorageError('The device storage is full.'));
     await database.write('/b', 2);
     expect(await database.read('/')).toEqual({ b: 2 });
     spy.mockRestore();
+    expect(await new Database(storage).read('/')).toEqual({ b: 2 });
   });
 });
+
+/** A storage that answers a tick later and can refuse its n-th change. */
+class FlakyStorage extends MemoryStorage {
+  changes = 0;
+  failAt = Infinity;
+  private async tick() {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  private async change() {
+    await this.tick();
+    this.changes += 1;
+    if (this.changes === this.failAt) throw new Error('The storage refused the write.');
+  }
+  override async getItem(key: string) {
+    await this.tick();
+    return super.getItem(key);
+  }
+  override async setItem(key: string, value: string) {
+    await this.change();
+    return super.setItem(key, value);
+  }
+  override async removeItem(key: string) {
+    await this.change();
+    return super.removeItem(key);
+  }
+}
+
+/** A small sequence of writes across the depths at which records are kept. */
+async function play(database: Database, round: number) {
+  await database.write(`/rocks/id/R${round}`, { name: `Rock ${round}`, tags: ['a', 'b'], keeper: null });
+  await database.update(`/users/usernames/reserved`, { [`n${round}`]: `p${round}@rocks.test` });
+  await database.transaction<number>('/stats/all/count', (n) => (n ?? 0) + 1);
+  await database.write(`/collection/ann/R${round}`, { found: true });
+  if (round % 2) await database.delete(`/rocks/id/R${round - 1}`);
+  if (round % 3 === 0) await database.write('/settings', round);
+  if (round === 4) await database.write('/collection', null);
+}
+
+describe('Database records kept in storage', () => {
+  it('agree with memory after any sequence of writes: a restart sees the same tree', async () => {
+    const storage = new MemoryStorage();
+    const database = new Database(storage);
+    for (let round = 0; round < 7; round++) {
+      await play(database, round);
+      expect(await new Database(storage).read('/')).toEqual(await database.read('/'));
+    }
+  });
+
+  it('keep the last saved tree in memory and storage when a save is refused at any step', async () => {
+    for (let failAt = 1; failAt <= 12; failAt++) {
+      const storage = new FlakyStorage();
+      const database = new Database(storage);
+      await play(database, 0);
+      storage.changes = 0;
+      storage.failAt = failAt;
+      const refused = await Promise.allSettled([play(database, 1)]);
+      storage.failAt = Infinity;
+      const memory = await database.read('/');
+      expect({ failAt, tree: await new Database(storage).read('/') }).toEqual({ failAt, tree: memory });
+      if (refused[0].status === 'rejected') expect(refused[0].reason).toBeInstanceOf(StorageError);
+      // The next write works when the storage does again.
+      await database.write('/after', failAt);
+      expect(await new Database(storage).read('/after')).toBe(failAt);
+    }
+  });
+
+  it('run a call as one unit: its reads see its writes, and a failure keeps none of them', async () => {
+    const storage = new MemoryStorage();
+    const database = new Database(storage);
+    const heard: unknown[] = [];
+    await database.listen('/t', (value) => heard.push(value));
+    const seen = await database.run(async () => {
+      await database.write('/t/a', 1);
+      await database.write('/t/b', 2);
+      return database.read('/t');
+    });
+    expect(seen).toEqual({ a: 1, b: 2 });
+    expect(heard).toEqual([null, { a: 1 }, { a: 1, b: 2 }]);
+    await expect(
+      database.run(async () => {
+        await database.write('/t/a', 10);
+        await database.write('/u/new', true);
+        throw new Error('the rule failed');
+      }),
+    ).rejects.toThrow('the rule failed');
+    expect(await database.read('/')).toEqual({ t: { a: 1, b: 2 } });
+    expect(heard).toHaveLength(3);
+    expect(await new Database(storage).read('/')).toEqual({ t: { a: 1, b: 2 } });
+  });
+
+  it('move a tree stored whole by an earlier build into records, removing it only then', async () => {
+    const storage = new MemoryStorage();
+    const tree = { rocks: { id: { ABCDEF: { name: 'Blue' } } }, users: { usernames: { reserved: { blue: 'ann@rocks.test' } } }, flag: true };
+    await storage.setItem(DATABASE_KEY, JSON.stringify(tree));
+    const database = new Database(storage, undefined, { log: jest.fn(), warn: jest.fn() });
+    expect(await database.read('/')).toEqual(tree);
+    expect(await storage.getItem(DATABASE_KEY)).toBeNull();
+    expect(await new Database(storage).read('/')).toEqual(tree);
+  });
+
+  it('keep an unreadable stored tree aside and say so, then start empty', async () => {
+    const storage = new MemoryStorage();
+    await storage.setItem(DATABASE_KEY, '{"rocks": {"id": ');
+    const logger = { log: jest.fn(), warn: jest.fn() };
+    const database = new Database(storage, undefined, logger);
+    expect(await database.read('/')).toEqual({});
+    expect(await storage.getItem(`database-unreadable/${DATABASE_KEY}`)).toBe('{"rocks": {"id": ');
+    expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('The stored game data cannot be read'));
+    await database.write('/a/b', 1);
+    expect(await new Database(storage).read('/')).toEqual({ a: { b: 1 } });
+  });
+
+  it('keep an unreadable record aside and go on with the rest', async () => {
+    const storage = new MemoryStorage();
+    await new Database(storage).write('/a/b', 1);
+    await new Database(storage).write('/a/c', 2);
+    const key = [...storage.getData().keys()].find((name) => name.endsWith('/r/a/b'))!;
+    await storage.setItem(key, 'not json');
+    const logger = { log: jest.fn(), warn: jest.fn() };
+    expect(await new Database(storage, undefined, logger).read('/')).toEqual({ a: { c: 2 } });
+    expect(await storage.getItem('database-unreadable/a/b')).toBe('not json');
+    expect(await new Database(storage).read('/')).toEqual({ a: { c: 2 } });
+  });
+});
+
+

@@ -1,6 +1,10 @@
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
+import { KeyValueTreePersistence, LEGACY_TREE_KEY } from '../../storage/KeyValueTreePersistence';
+import { isQuotaError, STORAGE_FULL, type TreePersistence, type TreeRecord } from '../../storage/TreePersistence';
+import type { Logger } from '../Backend';
 
-export const DATABASE_KEY = 'database-v1';
+/** The key an earlier build kept the whole tree under; moved into records on first start. */
+export const DATABASE_KEY = LEGACY_TREE_KEY;
 
 type Node = Record<string, unknown>;
 
@@ -16,6 +20,19 @@ export interface Store {
   transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void>;
   listen(path: string, callback: Listener): Promise<void>;
   forget(path: string, callback: Listener): Promise<void>;
+  /**
+   * Runs one backend call as a unit of work: its writes are seen by its own reads at once, and are kept
+   * together when it ends, or not at all. Calls run one after another.
+   */
+  run<T>(call: () => Promise<T>): Promise<T>;
+}
+
+/** A save that the device storage refused; nothing of the call was kept. */
+export class StorageError extends Error {
+  constructor(message: string, readonly reason?: unknown) {
+    super(message);
+    this.name = 'StorageError';
+  }
 }
 
 export function segmentsOf(path: string): string[] {
@@ -61,25 +78,91 @@ function missingValueError(segments: string[]): Error {
   return new Error(`Undefined value for key ${segments[segments.length - 1]} in ${segments.join('/')}`);
 }
 
+/** A copy of stored data, so that callers never change the tree by changing what they read. */
+function copyOf(value: unknown): unknown {
+  if (!isNode(value)) return value;
+  if (Array.isArray(value)) return value.map(copyOf);
+  const copy: Node = {};
+  for (const key of Object.keys(value)) setEntry(copy, key, copyOf(value[key]));
+  return copy;
+}
+
+/** How deep the saved records of a part of the tree lie: one rock, one user's collection, one map cell. */
+export function recordDepth(segments: string[]): number {
+  switch (segments[0]) {
+    case 'rocks':
+    case 'codes':
+      return 3;
+    case 'users':
+      return segments[1] === 'usernames' ? 4 : 3;
+    default:
+      return 2;
+  }
+}
+
+function pathOf(segments: string[]): string {
+  return segments.join('/');
+}
+
+/** The records of a subtree: each node at record depth, and anything shallower that is a leaf or empty. */
+function recordsOf(value: unknown, segments: string[], into: Map<string, unknown>): void {
+  if (value === null || value === undefined) return;
+  if (!isNode(value) || Array.isArray(value) || segments.length >= recordDepth(segments)) {
+    into.set(pathOf(segments), value);
+    return;
+  }
+  const keys = Object.keys(value);
+  if (keys.length === 0) {
+    into.set(pathOf(segments), value);
+    return;
+  }
+  for (const key of keys) recordsOf(value[key], [...segments, key], into);
+}
+
+interface Notice {
+  path: string;
+  value: unknown;
+}
+
+interface Unit {
+  /** Record paths (or shallower prefixes) whose records may have changed. */
+  dirty: Set<string>;
+  notices: Notice[];
+  /** Set once the call's work is done: later operations wait for the next unit. */
+  closed: boolean;
+}
+
 /**
- * A JSON tree kept whole under one storage key. Operations run one after another in call order,
- * so concurrent callers never lose each other's writes and a transaction is never split.
+ * The game's JSON tree, held in memory and saved a record per subtree. Reads are answered from memory;
+ * each backend call is a unit of work whose changed records are saved together when it ends.
+ * Operations outside a call are units of their own.
  */
 export class Database implements Store {
   readonly listeners = new Map<string, Listener[]>();
+  readonly persistence: TreePersistence;
+  private tree: Node = {};
+  /** The saved records as JSON text: what a restart would load. */
+  private readonly saved = new Map<string, string>();
+  private revision = 0;
+  private opened: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private unit: Unit | null = null;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
-    readonly storage: KeyValueStorage,
+    storage: KeyValueStorage | TreePersistence,
     private readonly onListenerError: (error: unknown) => void = (error) => console.error(error),
-  ) {}
+    private readonly logger: Pick<Logger, 'log' | 'warn'> = console,
+  ) {
+    this.persistence = 'getItem' in storage ? new KeyValueTreePersistence(storage) : storage;
+  }
 
   read<T = unknown>(path: string): Promise<T | null> {
-    return this.exclusive(async () => valueAt(await this.load(), segmentsOf(path)) as T | null);
+    return this.reading(() => copyOf(valueAt(this.tree, segmentsOf(path))) as T | null);
   }
 
   write(path: string, value: unknown): Promise<void> {
-    return this.exclusive(() => this.writeNow(path, value));
+    return this.writing(() => this.writeNow(path, value));
   }
 
   delete(path: string): Promise<void> {
@@ -87,53 +170,72 @@ export class Database implements Store {
   }
 
   update(path: string, children: Record<string, unknown>): Promise<void> {
-    return this.exclusive(async () => {
+    return this.writing(() => {
       if (!isNode(children)) throw new Error(`Children to update in ${segmentsOf(path).join('/')} must be a record`);
       const keys = Object.keys(children);
       // Check every child first so that a missing value leaves nothing half-written.
       for (const key of keys) {
         if (children[key] === undefined) throw missingValueError(segmentsOf(path + '/' + key));
       }
-      for (const key of keys) await this.writeNow(path + '/' + key, children[key]);
+      const values = keys.map((key) => JSON.parse(JSON.stringify(children[key])) as unknown);
+      keys.forEach((key, index) => this.writeNow(path + '/' + key, values[index], false));
     });
   }
 
   async transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void> {
-    await this.exclusive(async () => {
-      const current = valueAt(await this.load(), segmentsOf(path)) as T | null;
-      await this.writeNow(path, update(current));
+    await this.writing(() => {
+      const current = copyOf(valueAt(this.tree, segmentsOf(path))) as T | null;
+      this.writeNow(path, update(current));
     });
     // Let other pending work run between two transactions.
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
 
   listen(path: string, callback: Listener): Promise<void> {
-    return this.exclusive(async () => {
+    return this.reading(() => {
       const normal = normalisePath(path);
       const list = this.listeners.get(normal);
       if (list) list.push(callback);
       else this.listeners.set(normal, [callback]);
-      this.call(callback, valueAt(await this.load(), segmentsOf(path)));
+      this.call(callback, copyOf(valueAt(this.tree, segmentsOf(path))));
     });
   }
 
   forget(path: string, callback: Listener): Promise<void> {
-    return this.exclusive(async () => {
+    return this.reading(() => {
       const list = this.listeners.get(normalisePath(path));
       const index = list ? list.indexOf(callback) : -1;
       if (list && index >= 0) list.splice(index, 1);
     });
   }
 
-  async load(): Promise<Node> {
-    const text = await this.storage.getItem(DATABASE_KEY);
-    if (!text) return {};
-    const parsed: unknown = JSON.parse(text);
-    return isNode(parsed) && !Array.isArray(parsed) ? parsed : {};
+  /** Calls wait for the ones before them; rules asking their sibling groups do not come through here. */
+  run<T>(call: () => Promise<T>): Promise<T> {
+    return this.exclusive(() => this.persistence.exclusive(() => this.runUnit(call)));
   }
 
-  async save(tree: Node): Promise<void> {
-    await this.storage.setItem(DATABASE_KEY, JSON.stringify(tree));
+  /** The whole tree as memory holds it, for inspection. */
+  async snapshot(): Promise<Record<string, unknown>> {
+    return (await this.read<Record<string, unknown>>('/')) ?? {};
+  }
+
+  /** Stops following other copies of the app. */
+  close(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private reading<T>(operation: () => T): Promise<T> {
+    if (this.unit && !this.unit.closed) return this.ensureOpen().then(operation);
+    return this.exclusive(async () => {
+      await this.ensureOpen();
+      return operation();
+    });
+  }
+
+  private writing(operation: () => void): Promise<void> {
+    if (this.unit && !this.unit.closed) return Promise.resolve().then(operation);
+    return this.run(async () => operation());
   }
 
   private exclusive<T>(operation: () => Promise<T>): Promise<T> {
@@ -142,13 +244,168 @@ export class Database implements Store {
     return run;
   }
 
-  /** One complete write: load, change, save, notify. Only called while holding the queue. */
-  private async writeNow(path: string, value: unknown): Promise<void> {
+  private async runUnit<T>(call: () => Promise<T>): Promise<T> {
+    await this.ensureOpen();
+    await this.refresh();
+    const unit: Unit = { dirty: new Set(), notices: [], closed: false };
+    this.unit = unit;
+    try {
+      let result: T;
+      try {
+        result = await call();
+      } finally {
+        unit.closed = true;
+      }
+      await this.commit(unit);
+      this.deliver(unit.notices);
+      return result;
+    } catch (error) {
+      this.rollBack(unit);
+      throw error;
+    } finally {
+      this.unit = null;
+    }
+  }
+
+  private ensureOpen(): Promise<void> {
+    this.opened ??= this.open().catch((error) => {
+      this.opened = null;
+      throw error;
+    });
+    return this.opened;
+  }
+
+  private async open(): Promise<void> {
+    const snapshot = await this.persistence.load();
+    this.revision = snapshot.revision;
+    const unreadable = await this.place(snapshot.records);
+    if (unreadable.length > 0) {
+      this.revision += 1;
+      await this.persistence.save(
+        unreadable.map((path) => ({ path, json: null })),
+        this.revision,
+      );
+    }
+    if (snapshot.records.length === 0) await this.moveLegacyTree();
+    this.unsubscribe = this.persistence.onOutsideChange(() => {
+      this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
+    });
+  }
+
+  /** Puts loaded records into memory; answers the paths of those that could not be read, after keeping them aside. */
+  private async place(records: TreeRecord[]): Promise<string[]> {
+    const unreadable: string[] = [];
+    const sorted = [...records].sort((a, b) => a.path.length - b.path.length);
+    for (const record of sorted) {
+      if (record.json === null) continue;
+      let value: unknown;
+      try {
+        value = JSON.parse(record.json);
+      } catch {
+        await this.persistence.keepAside(record.path, record.json);
+        this.logger.warn(`The stored game data at "${record.path}" cannot be read; it was kept aside and that part starts empty.`);
+        unreadable.push(record.path);
+        continue;
+      }
+      this.setAt(segmentsOf(record.path), value);
+      this.saved.set(record.path, record.json);
+    }
+    return unreadable;
+  }
+
+  /** An earlier build kept the tree whole under one key: move it into records once, then remove it. */
+  private async moveLegacyTree(): Promise<void> {
+    const legacy = await this.persistence.legacy();
+    if (!legacy) return;
+    let tree: unknown;
+    try {
+      tree = JSON.parse(legacy.text);
+    } catch {
+      tree = undefined;
+    }
+    if (!isNode(tree) || Array.isArray(tree)) {
+      await this.persistence.keepAside(DATABASE_KEY, legacy.text);
+      this.logger.warn('The stored game data cannot be read; it was kept aside and the game starts empty.');
+      await legacy.remove();
+      return;
+    }
+    const records = new Map<string, unknown>();
+    for (const key of Object.keys(tree)) recordsOf(tree[key], [key], records);
+    const changes = [...records].map(([path, value]) => ({ path, json: JSON.stringify(value) }));
+    await this.persistence.save(changes, this.revision + 1);
+    this.revision += 1;
+    for (const { path, json } of changes) {
+      this.setAt(segmentsOf(path), JSON.parse(json));
+      this.saved.set(path, json);
+    }
+    // Only now that the records are kept.
+    await legacy.remove();
+    this.logger.log(`Moved the stored game data into ${changes.length} records.`);
+  }
+
+  /** Takes in what other copies of the app saved since this one last looked. */
+  private async refresh(): Promise<void> {
+    const changes = await this.persistence.changesSince(this.revision);
+    if (changes.revision === this.revision || changes.records.length === 0) {
+      this.revision = Math.max(this.revision, changes.revision);
+      return;
+    }
+    const touched: string[] = [];
+    for (const record of changes.records) {
+      const segments = segmentsOf(record.path);
+      if (record.json === null) {
+        this.saved.delete(record.path);
+        this.removeAt(segments);
+      }
+      touched.push(record.path);
+    }
+    await this.place(changes.records.filter((record) => record.json !== null));
+    this.revision = changes.revision;
+    const notices: Notice[] = [];
+    for (const listenerPath of this.listeners.keys()) {
+      const affected = touched.some((path) => {
+        const normal = normalisePath(path);
+        return normal.startsWith(listenerPath) || listenerPath.startsWith(normal);
+      });
+      if (affected) notices.push({ path: listenerPath, value: copyOf(valueAt(this.tree, segmentsOf(listenerPath))) });
+    }
+    this.deliver(notices);
+  }
+
+  /** One write into memory, within the current unit. */
+  private writeNow(path: string, given: unknown, normalise = true): void {
     const segments = segmentsOf(path);
-    if (value === undefined) throw missingValueError(segments);
+    if (given === undefined) throw missingValueError(segments);
     if (segments.length === 0) return;
-    const tree = await this.load();
-    let node: Node = tree;
+    // Stored data is JSON: the copy drops what JSON drops and refuses what it cannot hold, before anything changes.
+    const value = normalise && given !== null ? (JSON.parse(JSON.stringify(given)) as unknown) : given;
+    const unit = this.unit!;
+    this.markDirty(unit, segments);
+    if (value === null) this.removeAt(segments);
+    else this.setAt(segments, value);
+    const written = normalisePath(path);
+    for (const listenerPath of this.listeners.keys()) {
+      if (written.startsWith(listenerPath)) {
+        unit.notices.push({ path: listenerPath, value: copyOf(valueAt(this.tree, segmentsOf(listenerPath))) });
+      }
+    }
+  }
+
+  private markDirty(unit: Unit, segments: string[]): void {
+    const length = Math.min(recordDepth(segments), segments.length);
+    // A shallower record (a leaf or an empty node saved before) is replaced whole.
+    for (let i = 1; i < length; i++) {
+      const ancestor = pathOf(segments.slice(0, i));
+      if (this.saved.has(ancestor) || unit.dirty.has(ancestor)) {
+        unit.dirty.add(ancestor);
+        return;
+      }
+    }
+    unit.dirty.add(pathOf(segments.slice(0, length)));
+  }
+
+  private setAt(segments: string[], value: unknown): void {
+    let node: Node = this.tree;
     for (const segment of segments.slice(0, -1)) {
       let child = childOf(node, segment);
       if (!isNode(child)) {
@@ -157,21 +414,80 @@ export class Database implements Store {
       }
       node = child as Node;
     }
-    const last = segments[segments.length - 1];
-    if (value === null) {
-      if (Object.prototype.hasOwnProperty.call(node, last)) delete node[last];
-    } else {
-      setEntry(node, last, value);
-    }
-    await this.save(tree);
-    this.notify(tree, normalisePath(path));
+    setEntry(node, segments[segments.length - 1], value);
   }
 
-  private notify(tree: Node, writtenPath: string): void {
-    for (const [listenerPath, callbacks] of this.listeners) {
-      if (callbacks.length === 0 || !writtenPath.startsWith(listenerPath)) continue;
-      const value = valueAt(tree, segmentsOf(listenerPath));
-      for (const callback of [...callbacks]) this.call(callback, value);
+  /** Removes a node; the nodes above it stay, possibly empty. */
+  private removeAt(segments: string[]): void {
+    const parent = valueAt(this.tree, segments.slice(0, -1));
+    const last = segments[segments.length - 1];
+    if (isNode(parent) && Object.prototype.hasOwnProperty.call(parent, last)) delete parent[last];
+  }
+
+  /** Drops the empty nodes above a part of the tree that only a call that was rolled back had made. */
+  private pruneUnsaved(segments: string[]): void {
+    for (let i = segments.length - 1; i > 0; i--) {
+      const above = segments.slice(0, i);
+      const node = valueAt(this.tree, above);
+      if (!isNode(node) || Object.keys(node).length > 0 || this.saved.has(pathOf(above))) return;
+      this.removeAt(above);
+    }
+  }
+
+  private savedUnder(prefix: string): string[] {
+    if (this.saved.has(prefix) && segmentsOf(prefix).length >= recordDepth(segmentsOf(prefix))) return [prefix];
+    const inside = prefix + '/';
+    return [...this.saved.keys()].filter((path) => path === prefix || path.startsWith(inside));
+  }
+
+  private async commit(unit: Unit): Promise<void> {
+    const changes = new Map<string, string | null>();
+    for (const prefix of unit.dirty) {
+      const segments = segmentsOf(prefix);
+      const records = new Map<string, unknown>();
+      recordsOf(valueAt(this.tree, segments), segments, records);
+      for (const path of this.savedUnder(prefix)) if (!records.has(path)) changes.set(path, null);
+      for (const [path, value] of records) {
+        const json = JSON.stringify(value);
+        if (this.saved.get(path) !== json) changes.set(path, json);
+      }
+      // A node above the records that a deletion left empty is kept as an empty record, so a restart sees it too.
+      for (let i = segments.length - 1; i > 0; i--) {
+        const above = segments.slice(0, i);
+        const node = valueAt(this.tree, above);
+        if (isNode(node) && !Array.isArray(node) && Object.keys(node).length === 0 && this.saved.get(pathOf(above)) !== '{}') {
+          changes.set(pathOf(above), '{}');
+        }
+      }
+    }
+    if (changes.size === 0) return;
+    const list = [...changes].map(([path, json]) => ({ path, json }));
+    try {
+      await this.persistence.save(list, this.revision + 1);
+    } catch (error) {
+      throw new StorageError(isQuotaError(error) ? STORAGE_FULL : `The game could not be saved: ${String((error as Error)?.message ?? error)}`, error);
+    }
+    this.revision += 1;
+    for (const { path, json } of list) {
+      if (json === null) this.saved.delete(path);
+      else this.saved.set(path, json);
+    }
+    this.persistence.announce(this.revision);
+  }
+
+  /** Puts memory back to what is saved, for everything the unit touched. */
+  private rollBack(unit: Unit): void {
+    for (const prefix of unit.dirty) {
+      const segments = segmentsOf(prefix);
+      this.removeAt(segments);
+      for (const path of this.savedUnder(prefix)) this.setAt(segmentsOf(path), JSON.parse(this.saved.get(path)!));
+      this.pruneUnsaved(segments);
+    }
+  }
+
+  private deliver(notices: Notice[]): void {
+    for (const notice of notices) {
+      for (const callback of [...(this.listeners.get(notice.path) ?? [])]) this.call(callback, notice.value);
     }
   }
 

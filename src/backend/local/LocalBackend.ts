@@ -1,9 +1,11 @@
 import { backendSettings, type BackendSettings } from '../../config';
 import type { FileStore } from '../../storage/FileStore';
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
+import type { TreePersistence } from '../../storage/TreePersistence';
 import { MemoryFileStore } from '../../storage/MemoryFileStore';
 import type { Backend, Logger, UserChangeHandler } from '../Backend';
-import { Database } from './Database';
+import { catalogueMethods, type GroupName } from '../functions';
+import { Database, StorageError } from './Database';
 import { MockAuth } from './MockAuth';
 import { createLocalFunctions, type LocalBackendFunctions } from './rules';
 import { ConsoleAnalytics } from './services/ConsoleAnalytics';
@@ -35,16 +37,18 @@ export class LocalBackend implements Backend {
     settings: Partial<BackendSettings> = {},
     /** Where uploaded photos are kept; the device's files in the app, memory in tools and tests. */
     files: FileStore = new MemoryFileStore(),
+    /** Where the game's tree is kept; by default records in `storage`. */
+    game: TreePersistence | KeyValueStorage = storage,
   ) {
     this.settings = { ...backendSettings, ...settings };
-    this.database = new Database(storage, (error) => logger.error(`Database listener failed: ${String(error)}`));
+    this.database = new Database(game, (error) => logger.error(`Database listener failed: ${String(error)}`), logger);
     this.pusherService = new PusherService(this.database);
     this.notificationService = new NotificationService(this.database, logger);
     this.mailService = new MailService(logger);
     this.userService = new UserService(storage);
     this.auth = new MockAuth(logger, storage, onUserChanged);
     this.pusher = new LocalPusherClient(this.database);
-    this.functions = createLocalFunctions(
+    const rules = createLocalFunctions(
       this.database,
       this.pusherService,
       this.notificationService,
@@ -52,6 +56,7 @@ export class LocalBackend implements Backend {
       this.userService,
       { logger, settings: this.settings },
     );
+    this.functions = callsOneAtATime(rules, this.database);
     this.analytics = new ConsoleAnalytics(logger);
     this.cloud = new LocalCloud(files);
     this.ready = Promise.resolve();
@@ -67,4 +72,39 @@ export class LocalBackend implements Backend {
       userService: this.userService,
     };
   }
+}
+
+/**
+ * The groups as callers see them: every call is one unit of work of the database, run after the calls
+ * before it. A save the device refuses answers a failure, and nothing of that call is kept.
+ */
+function callsOneAtATime(rules: LocalBackendFunctions, database: Database): LocalBackendFunctions {
+  const groups = {} as Record<string, unknown>;
+  for (const name of Object.keys(rules) as (keyof LocalBackendFunctions)[]) {
+    const group = rules[name] as object;
+    const calls = new Set<PropertyKey>(catalogueMethods[name as GroupName] ?? []);
+    const wrappers = new Map<PropertyKey, { method: unknown; wrapper: unknown }>();
+    const replaced = new Set<PropertyKey>();
+    groups[name] = new Proxy(group, {
+      // A method put in from outside (a test's stand-in) is taken as it is.
+      set(target, property, value, receiver) {
+        replaced.add(property);
+        return Reflect.set(target, property, value, receiver);
+      },
+      get(target, property, receiver) {
+        const value = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function' || !calls.has(property) || replaced.has(property)) return value;
+        const known = wrappers.get(property);
+        if (known && known.method === value) return known.wrapper;
+        const wrapper = (...args: unknown[]) =>
+          database.run(() => Promise.resolve(value.apply(target, args))).catch((error: unknown) => {
+            if (error instanceof StorageError) return { success: false, error: error.message };
+            throw error;
+          });
+        wrappers.set(property, { method: value, wrapper });
+        return wrapper;
+      },
+    });
+  }
+  return groups as unknown as LocalBackendFunctions;
 }

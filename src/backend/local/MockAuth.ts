@@ -122,6 +122,7 @@ export function entryForEmail(data: Record<string, AuthEntry>, email: unknown): 
 export class MockAuth implements AuthService {
   readonly ready: Promise<void>;
   private state: AuthState = { user: null, data: {} };
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly logger: Logger,
@@ -139,7 +140,7 @@ export class MockAuth implements AuthService {
       throw new Error('Incorrect password');
     }
     this.logger.log(`login ${normalEmail(email)}`);
-    await this.save({ ...this.state, user: entry.user });
+    await this.exclusive(() => this.save({ ...this.state, user: entry.user }));
   }
 
   async signup(email: string, password: string): Promise<void> {
@@ -150,17 +151,20 @@ export class MockAuth implements AuthService {
     const address = normalEmail(email);
     this.logger.log(`signup ${address}`);
     const check = await hashPassword(password);
-    // Another sign-up may have claimed the address while the hash was computed.
-    if (entryForEmail(this.state.data, address)) throw new Error('User already exists');
-    const user = { id: address, email: address };
-    const data = { ...this.state.data };
-    setEntry(data, address, { user, password: check });
-    await this.save({ user, data });
+    // Changes of the accounts run one after another, each over the state the one before saved.
+    await this.exclusive(async () => {
+      // Another sign-up may have claimed the address while the hash was computed.
+      if (entryForEmail(this.state.data, address)) throw new Error('User already exists');
+      const user = { id: address, email: address };
+      const data = { ...this.state.data };
+      setEntry(data, address, { user, password: check });
+      await this.save({ user, data });
+    });
   }
 
   async logout(): Promise<void> {
     await this.ready;
-    await this.save({ ...this.state, user: null });
+    await this.exclusive(() => this.save({ ...this.state, user: null }));
   }
 
   async recover(email: string): Promise<void> {
@@ -215,6 +219,12 @@ export class MockAuth implements AuthService {
     await this.storage.setItem(key, text);
     await this.storage.setItem(AUTH_KEY, JSON.stringify(this.state));
     this.logger.warn(`Could not read the stored sign-in state (${problem}); kept it under "${key}".`);
+  }
+
+  private exclusive<T>(change: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(change);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Stores the new state first; the in-memory state changes only once it is saved. */

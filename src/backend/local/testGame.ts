@@ -3,6 +3,25 @@ import { computeDestinationPoint } from 'geolib';
 import type { BackendSettings } from '../../config';
 import type { Rock } from '../functions';
 import { MemoryStorage } from '../../storage/MemoryStorage';
+
+/** A device storage that answers a tick later, so that calls made at once overlap in it. */
+export class SlowStorage extends MemoryStorage {
+  private later() {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  override async getItem(key: string) {
+    await this.later();
+    return super.getItem(key);
+  }
+  override async setItem(key: string, value: string) {
+    await this.later();
+    return super.setItem(key, value);
+  }
+  override async removeItem(key: string) {
+    await this.later();
+    return super.removeItem(key);
+  }
+}
 import { LocalBackend } from './LocalBackend';
 import { AUTH_KEY } from './MockAuth';
 
@@ -33,8 +52,7 @@ function silentLogger() {
   return { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
 }
 
-export async function newGame(settings: Partial<BackendSettings> = {}) {
-  const storage = new MemoryStorage();
+export async function newGame(settings: Partial<BackendSettings> = {}, storage: MemoryStorage = new MemoryStorage()) {
   await storage.setItem(AUTH_KEY, await signedUpAccounts());
   const logger = silentLogger();
   const backend = new LocalBackend(logger, storage, () => undefined, settings);

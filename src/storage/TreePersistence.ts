@@ -1,0 +1,46 @@
+/** One saved part of the game's tree: the subtree at `path` as JSON text, or null once it was removed. */
+export interface TreeRecord {
+  path: string;
+  revision: number;
+  json: string | null;
+}
+
+/** The records of a load or of a refresh, and the revision the store is at. */
+export interface TreeSnapshot {
+  revision: number;
+  records: TreeRecord[];
+}
+
+/** What a save refuses with when the device has no room left. */
+export const STORAGE_FULL = 'The device storage is full.';
+
+/**
+ * Where the local game's tree is kept, a record per subtree. A save is all or nothing.
+ * Several copies of the app (browser tabs) may share one store: `exclusive` keeps their saves apart,
+ * and `onOutsideChange` tells one copy that another saved.
+ */
+export interface TreePersistence {
+  /** Every live record. */
+  load(): Promise<TreeSnapshot>;
+  /** Records saved after `revision`, removed ones with null JSON. */
+  changesSince(revision: number): Promise<TreeSnapshot>;
+  /** Saves the records as revision `revision` in one transaction. */
+  save(records: { path: string; json: string | null }[], revision: number): Promise<void>;
+  /** Runs `work` while no other copy of the app works on the store. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Subscribes to saves made by other copies of the app; answers the unsubscribe. */
+  onOutsideChange(listener: (revision: number) => void): () => void;
+  /** Tells other copies of the app that this one saved `revision`. */
+  announce(revision: number): void;
+  /** Keeps a value that could not be read under a name of its own, so that nothing is lost. */
+  keepAside(name: string, text: string): Promise<void>;
+  /** The tree an earlier build kept whole, if any, and how to remove it once moved. */
+  legacy(): Promise<{ text: string; remove(): Promise<void> } | null>;
+}
+
+/** Whether an error of a storage means that it is full. */
+export function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name ?? '';
+  const message = String((error as { message?: string } | null)?.message ?? error);
+  return name === 'QuotaExceededError' || /quota|full|SQLITE_FULL|disk/i.test(message);
+}
