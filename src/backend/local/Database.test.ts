@@ -1,4 +1,3 @@
-import type { KeyValueStorage } from '../../storage/KeyValueStorage';
 import { MemoryStorage } from '../../storage/MemoryStorage';
 import { DATABASE_KEY, Database, StorageError } from './Database';
 

@@ -3,6 +3,8 @@ import { computeDestinationPoint } from 'geolib';
 import type { BackendSettings } from '../../config';
 import type { Rock } from '../functions';
 import { MemoryStorage } from '../../storage/MemoryStorage';
+import { LocalBackend } from './LocalBackend';
+import { AUTH_KEY } from './MockAuth';
 
 /** A device storage that answers a tick later, so that calls made at once overlap in it. */
 export class SlowStorage extends MemoryStorage {
@@ -22,8 +24,6 @@ export class SlowStorage extends MemoryStorage {
     return super.removeItem(key);
   }
 }
-import { LocalBackend } from './LocalBackend';
-import { AUTH_KEY } from './MockAuth';
 
 export const ANN = 'ann@rocks.test';
 export const BOB = 'bob@rocks.test';
