@@ -3,8 +3,12 @@ import { LocalBackend } from '../backend/local/LocalBackend';
 import { deviceFileStore } from '../device/localFiles';
 import { MemoryFileStore } from '../storage/MemoryFileStore';
 import { MemoryStorage } from '../storage/MemoryStorage';
+import { KeyValueTreePersistence } from '../storage/KeyValueTreePersistence';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { createBackend, startUp, type AppState, type BackendClasses } from './startup';
+
+// The phone's SQLite store cannot run here; the game is kept in memory instead.
+const memoryGame = () => new KeyValueTreePersistence(new MemoryStorage());
 
 const SUB_DOMAIN_LINES = [
   'domain.Rocks',
@@ -40,7 +44,7 @@ async function started(classes?: BackendClasses) {
     prefixes.push(prefix);
     return new MemoryStorage(prefix);
   };
-  await startUp({ onChange: (state) => states.push(state), logger, openStorage, environment: 'development', classes });
+  await startUp({ onChange: (state) => states.push(state), logger, openStorage, environment: 'development', classes, openGame: memoryGame });
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
@@ -185,7 +189,7 @@ describe('start-up', () => {
       return new MemoryStorage(prefix);
     };
     const classes = { remote: HandDrivenBackend, local: HandDrivenBackend };
-    await startUp({ onChange: (state) => states.push(state), logger, openStorage, environment: 'development', classes });
+    await startUp({ onChange: (state) => states.push(state), logger, openStorage, environment: 'development', classes, openGame: memoryGame });
     await new Promise((resolve) => setTimeout(resolve, 0));
     const before = states[states.length - 1];
     await HandDrivenBackend.last.onUserChanged({ id: 'bob', email: 'bob@rocks.test' });

@@ -3,9 +3,11 @@ import { FirebaseBackend } from '../backend/firebase/FirebaseBackend';
 import { LocalBackend } from '../backend/local/LocalBackend';
 import type { BackendSettings } from '../config';
 import { deviceFileStore } from '../device/localFiles';
+import { deviceGameStore } from '../device/gameStore';
 import { Domain } from '../domain/Domain';
 import { DeviceStorage } from '../storage/DeviceStorage';
 import type { FileStore } from '../storage/FileStore';
+import type { TreePersistence } from '../storage/TreePersistence';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import { buildEnvironment } from './environment';
 
@@ -28,6 +30,7 @@ type BackendClass = new (
   onUserChanged: UserChangeHandler,
   settings?: Partial<BackendSettings>,
   files?: FileStore,
+  game?: TreePersistence,
 ) => Backend;
 
 export interface BackendClasses {
@@ -45,12 +48,13 @@ export async function createBackend(
   environment: unknown = buildEnvironment(),
   classes: BackendClasses = backendClasses,
   openFiles: () => FileStore = deviceFileStore,
+  openGame: () => TreePersistence = deviceGameStore,
 ): Promise<Backend> {
   const hosted = environment === 'production' || environment === 'staging';
   // Only the local backend keeps uploads on the device; the hosted one has its own storage.
   const backend = hosted
     ? new classes.remote(logger, storage, onUserChanged)
-    : new classes.local(logger, storage, onUserChanged, {}, openFiles());
+    : new classes.local(logger, storage, onUserChanged, {}, openFiles(), openGame());
   await backend.ready;
   return backend;
 }
@@ -64,6 +68,8 @@ export interface StartUpOptions {
   classes?: BackendClasses;
   /** Where the local backend keeps uploaded files; the device's file store unless a test gives its own. */
   openFiles?: () => FileStore;
+  /** Where the local backend keeps the game; the device's store unless a test gives its own. */
+  openGame?: () => TreePersistence;
 }
 
 /** Runs once per app run: storage, backend, then a fresh Domain for every reported user. */
@@ -74,6 +80,7 @@ export async function startUp({
   environment = buildEnvironment(),
   classes = backendClasses,
   openFiles = deviceFileStore,
+  openGame = deviceGameStore,
 }: StartUpOptions): Promise<void> {
   let state = emptyAppState;
   const set = (changes: Partial<AppState>) => {
@@ -106,7 +113,7 @@ export async function startUp({
   };
 
   const storage = await openStorage();
-  const backend = await createBackend(logger, storage, onUserChanged, environment, classes, openFiles);
+  const backend = await createBackend(logger, storage, onUserChanged, environment, classes, openFiles, openGame);
   set({ backend });
   logger.log('Backend set');
   backendReady(backend);

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 import { useEffect, useState } from 'react';
 
 import {
@@ -10,43 +10,19 @@ import {
   type FileStore,
   type StoredFile,
 } from '../storage/FileStore';
-
-interface FileRecord {
-  name: string;
-  revision: number;
-  type: string;
-  // Bytes rather than a Blob: every browser's IndexedDB keeps an ArrayBuffer.
-  bytes: ArrayBuffer;
-}
-
-interface FilesSchema extends DBSchema {
-  files: { key: string; value: FileRecord };
-}
-
-const DATABASE = 'tessaly-files';
+import { closeGameDatabase, GAME_DATABASE, openGameDatabase, type GameSchema } from './gameStore.web';
 
 /** Uploaded files in the browser's IndexedDB, which outlives reloads (localStorage is too small for photos). */
+// They share the database of the local game, beside its records.
 export class IndexedDbFileStore implements FileStore {
-  private opened: Promise<IDBPDatabase<FilesSchema>> | undefined;
+  constructor(private readonly databaseName = GAME_DATABASE) {}
 
-  constructor(private readonly databaseName = DATABASE) {}
-
-  private open(): Promise<IDBPDatabase<FilesSchema>> {
-    this.opened ??= openDB<FilesSchema>(this.databaseName, 1, {
-      upgrade: (database) => void database.createObjectStore('files', { keyPath: 'name' }),
-      // A newer version in another tab waits for this connection: let it go and reopen on next use.
-      blocking: () => this.close(),
-    }).catch((error: unknown) => {
-      this.opened = undefined;
-      throw error;
-    });
-    return this.opened;
+  private open(): Promise<IDBPDatabase<GameSchema>> {
+    return openGameDatabase(this.databaseName);
   }
 
   close(): void {
-    const opened = this.opened;
-    this.opened = undefined;
-    opened?.then((database) => database.close()).catch(() => undefined);
+    closeGameDatabase(this.databaseName);
   }
 
   async put(name: string, data: FileData): Promise<string> {

@@ -34,6 +34,8 @@ export interface TreePersistence {
   announce(revision: number): void;
   /** Keeps a value that could not be read under a name of its own, so that nothing is lost. */
   keepAside(name: string, text: string): Promise<void>;
+  /** Lets go of what the store holds open (a channel to other tabs). */
+  close?(): void;
   /** The tree an earlier build kept whole, if any, and how to remove it once moved. */
   legacy(): Promise<{ text: string; remove(): Promise<void> } | null>;
 }

@@ -223,6 +223,7 @@ export class Database implements Store {
   close(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.persistence.close?.();
   }
 
   private reading<T>(operation: () => T): Promise<T> {

@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+import { LEGACY_TREE_KEY } from '../storage/KeyValueTreePersistence';
+import type { TreePersistence, TreeRecord, TreeSnapshot } from '../storage/TreePersistence';
+
+export interface StoredFileRecord {
+  name: string;
+  revision: number;
+  type: string;
+  bytes: ArrayBuffer;
+}
+
+export interface GameSchema extends DBSchema {
+  records: { key: string; value: TreeRecord; indexes: { revision: number } };
+  meta: { key: string; value: { key: string; revision: number } };
+  aside: { key: string; value: { name: string; text: string } };
+  files: { key: string; value: StoredFileRecord };
+}
+
+/** The one IndexedDB database of the app in this browser: the local game's records and its photos. */
+export const GAME_DATABASE = 'tessaly';
+const CHANNEL = 'tessaly-game';
+const LOCK = 'tessaly-game';
+
+const opened = new Map<string, Promise<IDBPDatabase<GameSchema>>>();
+
+export function openGameDatabase(name = GAME_DATABASE): Promise<IDBPDatabase<GameSchema>> {
+  let database = opened.get(name);
+  if (!database) {
+    database = openDB<GameSchema>(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('records', { keyPath: 'path' }).createIndex('revision', 'revision');
+        db.createObjectStore('meta', { keyPath: 'key' });
+        db.createObjectStore('aside', { keyPath: 'name' });
+        db.createObjectStore('files', { keyPath: 'name' });
+      },
+      // A newer version opened in another tab waits for this one: let it go and open again on next use.
+      blocking() {
+        opened.delete(name);
+        void database?.then((db) => db.close());
+      },
+    }).catch((error: unknown) => {
+      opened.delete(name);
+      throw error;
+    });
+    opened.set(name, database);
+  }
+  return database;
+}
+
+/** Closes the connection; the next use opens the database again. */
+export function closeGameDatabase(name = GAME_DATABASE): void {
+  const database = opened.get(name);
+  opened.delete(name);
+  database?.then((db) => db.close()).catch(() => undefined);
+}
+
+interface Locks {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * The game's records in IndexedDB. Tabs of the app share them: each save holds a Web Lock, and tells
+ * the other tabs through a BroadcastChannel, so that they take the change in.
+ */
+export class IndexedDbTreePersistence implements TreePersistence {
+  private readonly channel: BroadcastChannel | null;
+
+  constructor(private readonly name = GAME_DATABASE) {
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${CHANNEL}:${name}`) : null;
+  }
+
+  async load(): Promise<TreeSnapshot> {
+    const db = await openGameDatabase(this.name);
+    const transaction = db.transaction(['records', 'meta'], 'readonly');
+    const [records, meta] = await Promise.all([transaction.objectStore('records').getAll(), transaction.objectStore('meta').get('revision')]);
+    return { revision: meta?.revision ?? 0, records: records.filter((record) => record.json !== null) };
+  }
+
+  async changesSince(revision: number): Promise<TreeSnapshot> {
+    const db = await openGameDatabase(this.name);
+    const meta = await db.get('meta', 'revision');
+    const now = meta?.revision ?? 0;
+    if (now === revision) return { revision, records: [] };
+    const records = await db.getAllFromIndex('records', 'revision', IDBKeyRange.lowerBound(revision, true));
+    return { revision: now, records };
+  }
+
+  async save(records: { path: string; json: string | null }[], revision: number): Promise<void> {
+    const db = await openGameDatabase(this.name);
+    const transaction = db.transaction(['records', 'meta'], 'readwrite');
+    const store = transaction.objectStore('records');
+    // Removed records stay as empty marks, so that other tabs learn of the removal.
+    await Promise.all([
+      ...records.map(({ path, json }) => store.put({ path, revision, json })),
+      transaction.objectStore('meta').put({ key: 'revision', revision }),
+      transaction.done,
+    ]);
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
+    return locks ? locks.request(`${LOCK}:${this.name}`, work) : work();
+  }
+
+  onOutsideChange(listener: (revision: number) => void): () => void {
+    const channel = this.channel;
+    if (!channel) return () => undefined;
+    const onMessage = (event: MessageEvent) => listener(Number(event.data?.revision) || 0);
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
+  }
+
+  announce(revision: number): void {
+    this.channel?.postMessage({ revision });
+  }
+
+  close(): void {
+    this.channel?.close();
+  }
+
+  async keepAside(name: string, text: string): Promise<void> {
+    const db = await openGameDatabase(this.name);
+    await db.put('aside', { name: `${name}@${Date.now()}`, text });
+  }
+
+  async legacy() {
+    const text = await AsyncStorage.getItem(LEGACY_TREE_KEY);
+    return text === null ? null : { text, remove: () => AsyncStorage.removeItem(LEGACY_TREE_KEY) };
+  }
+}
+
+/** Where this browser keeps the local game. */
+export function deviceGameStore(): TreePersistence {
+  return new IndexedDbTreePersistence();
+}
