@@ -78,8 +78,8 @@ function missingValueError(segments: string[]): Error {
   return new Error(`Undefined value for key ${segments[segments.length - 1]} in ${segments.join('/')}`);
 }
 
-/** A copy of stored data, so that callers never change the tree by changing what they read. */
-function copyOf(value: unknown): unknown {
+/** A changeable copy of stored data. */
+export function copyOf(value: unknown): unknown {
   if (!isNode(value)) return value;
   if (Array.isArray(value)) return value.map(copyOf);
   const copy: Node = {};
@@ -87,17 +87,52 @@ function copyOf(value: unknown): unknown {
   return copy;
 }
 
-/** How deep the saved records of a part of the tree lie: one rock, one user's collection, one map cell. */
+/**
+ * Memory shares its nodes between the tree of the last save, the tree a call is building and what
+ * readers were given: a frozen node is shared and never changes; a call copies a frozen node before
+ * changing it. A frozen node's children are frozen too.
+ */
+function freeze<T>(value: T): T {
+  if (!isNode(value) || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const key of Object.keys(value)) freeze((value as Node)[key]);
+  return value;
+}
+
+function shallowCopy(node: Node): Node {
+  if (Array.isArray(node)) return node.slice() as unknown as Node;
+  const copy: Node = {};
+  for (const key of Object.keys(node)) setEntry(copy, key, node[key]);
+  return copy;
+}
+
+function isEmptyNode(value: unknown): boolean {
+  return isNode(value) && !Array.isArray(value) && Object.keys(value).length === 0;
+}
+
+/**
+ * How deep the saved records of a part of the tree lie: one rock, one entry of a player's collection,
+ * one item of a paged list, one field of a geohash cell. A change saves only the records it touched.
+ */
+const RECORD_DEPTHS: Record<string, number | Record<string, number>> = {
+  // rocks/id/{id}; rocks/search/{key}/page-{n}/{id}; rocks/owner/{uid}/{id}; base, nine cell levels, values/{id}
+  rocks: { id: 3, search: 5, owner: 4, tag: 4, geohashes2: 13, '': 4 },
+  codes: 3,
+  users: { public: 3, usernames: 4, '': 3 },
+  collection: 3,
+  drafts: 3,
+  gardens: 3,
+  activity: 4,
+  albums: 4,
+};
+
+const own = (table: object, key: string | undefined) => key !== undefined && Object.prototype.hasOwnProperty.call(table, key);
+
 export function recordDepth(segments: string[]): number {
-  switch (segments[0]) {
-    case 'rocks':
-    case 'codes':
-      return 3;
-    case 'users':
-      return segments[1] === 'usernames' ? 4 : 3;
-    default:
-      return 2;
-  }
+  if (!own(RECORD_DEPTHS, segments[0])) return 2;
+  const top = RECORD_DEPTHS[segments[0]];
+  if (typeof top === 'number') return top;
+  return own(top, segments[1]) ? top[segments[1]] : top[''];
 }
 
 function pathOf(segments: string[]): string {
@@ -140,9 +175,10 @@ interface Unit {
 export class Database implements Store {
   readonly listeners = new Map<string, Listener[]>();
   readonly persistence: TreePersistence;
-  private tree: Node = {};
-  /** The saved records as JSON text: what a restart would load. */
-  private readonly saved = new Map<string, string>();
+  /** Memory: the last saved tree, or the tree the running call is building on it. */
+  private tree: Node = freeze({});
+  /** The last saved tree while a call runs. */
+  private before: Node = this.tree;
   private revision = 0;
   private opened: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -157,8 +193,9 @@ export class Database implements Store {
     this.persistence = 'getItem' in storage ? new KeyValueTreePersistence(storage) : storage;
   }
 
+  /** What is stored at the path; shared with memory, so it cannot be changed (copy it with `copyOf` to change it). */
   read<T = unknown>(path: string): Promise<T | null> {
-    return this.reading(() => copyOf(valueAt(this.tree, segmentsOf(path))) as T | null);
+    return this.reading(() => freeze(valueAt(this.tree, segmentsOf(path))) as T | null);
   }
 
   write(path: string, value: unknown): Promise<void> {
@@ -197,7 +234,7 @@ export class Database implements Store {
       const list = this.listeners.get(normal);
       if (list) list.push(callback);
       else this.listeners.set(normal, [callback]);
-      this.call(callback, copyOf(valueAt(this.tree, segmentsOf(path))));
+      this.call(callback, valueAt(this.tree, segmentsOf(path)));
     });
   }
 
@@ -250,6 +287,7 @@ export class Database implements Store {
     await this.refresh();
     const unit: Unit = { dirty: new Set(), notices: [], closed: false };
     this.unit = unit;
+    this.before = this.tree;
     try {
       let result: T;
       try {
@@ -258,13 +296,16 @@ export class Database implements Store {
         unit.closed = true;
       }
       await this.commit(unit);
+      freeze(this.tree);
       this.deliver(unit.notices);
       return result;
     } catch (error) {
-      this.rollBack(unit);
+      // Back to the last saved tree: nothing of the call stays visible.
+      this.tree = this.before;
       throw error;
     } finally {
       this.unit = null;
+      this.before = this.tree;
     }
   }
 
@@ -288,6 +329,7 @@ export class Database implements Store {
       );
     }
     if (snapshot.records.length === 0) await this.moveLegacyTree();
+    this.before = freeze(this.tree);
     this.unsubscribe = this.persistence.onOutsideChange(() => {
       this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
     });
@@ -309,7 +351,6 @@ export class Database implements Store {
         continue;
       }
       this.setAt(segmentsOf(record.path), value);
-      this.saved.set(record.path, record.json);
     }
     return unreadable;
   }
@@ -335,10 +376,7 @@ export class Database implements Store {
     const changes = [...records].map(([path, value]) => ({ path, json: JSON.stringify(value) }));
     await this.persistence.save(changes, this.revision + 1);
     this.revision += 1;
-    for (const { path, json } of changes) {
-      this.setAt(segmentsOf(path), JSON.parse(json));
-      this.saved.set(path, json);
-    }
+    for (const { path, json } of changes) this.setAt(segmentsOf(path), JSON.parse(json));
     // Only now that the records are kept.
     await legacy.remove();
     this.logger.log(`Moved the stored game data into ${changes.length} records.`);
@@ -354,13 +392,11 @@ export class Database implements Store {
     const touched: string[] = [];
     for (const record of changes.records) {
       const segments = segmentsOf(record.path);
-      if (record.json === null) {
-        this.saved.delete(record.path);
-        this.removeAt(segments);
-      }
+      if (record.json === null) this.removeAt(segments);
       touched.push(record.path);
     }
     await this.place(changes.records.filter((record) => record.json !== null));
+    this.before = freeze(this.tree);
     this.revision = changes.revision;
     const notices: Notice[] = [];
     for (const listenerPath of this.listeners.keys()) {
@@ -368,7 +404,7 @@ export class Database implements Store {
         const normal = normalisePath(path);
         return normal.startsWith(listenerPath) || listenerPath.startsWith(normal);
       });
-      if (affected) notices.push({ path: listenerPath, value: copyOf(valueAt(this.tree, segmentsOf(listenerPath))) });
+      if (affected) notices.push({ path: listenerPath, value: valueAt(this.tree, segmentsOf(listenerPath)) });
     }
     this.deliver(notices);
   }
@@ -387,7 +423,7 @@ export class Database implements Store {
     const written = normalisePath(path);
     for (const listenerPath of this.listeners.keys()) {
       if (written.startsWith(listenerPath)) {
-        unit.notices.push({ path: listenerPath, value: copyOf(valueAt(this.tree, segmentsOf(listenerPath))) });
+        unit.notices.push({ path: listenerPath, value: freeze(valueAt(this.tree, segmentsOf(listenerPath))) });
       }
     }
   }
@@ -397,7 +433,8 @@ export class Database implements Store {
     // A shallower record (a leaf or an empty node saved before) is replaced whole.
     for (let i = 1; i < length; i++) {
       const ancestor = pathOf(segments.slice(0, i));
-      if (this.saved.has(ancestor) || unit.dirty.has(ancestor)) {
+      const saved = valueAt(this.before, segments.slice(0, i));
+      if (unit.dirty.has(ancestor) || (saved !== null && (!isNode(saved) || Array.isArray(saved) || isEmptyNode(saved)))) {
         unit.dirty.add(ancestor);
         return;
       }
@@ -405,12 +442,17 @@ export class Database implements Store {
     unit.dirty.add(pathOf(segments.slice(0, length)));
   }
 
+  /** Sets a node, copying the shared nodes on its way. */
   private setAt(segments: string[], value: unknown): void {
+    if (Object.isFrozen(this.tree)) this.tree = shallowCopy(this.tree);
     let node: Node = this.tree;
     for (const segment of segments.slice(0, -1)) {
       let child = childOf(node, segment);
       if (!isNode(child)) {
         child = {};
+        setEntry(node, segment, child);
+      } else if (Object.isFrozen(child)) {
+        child = shallowCopy(child);
         setEntry(node, segment, child);
       }
       node = child as Node;
@@ -422,43 +464,39 @@ export class Database implements Store {
   private removeAt(segments: string[]): void {
     const parent = valueAt(this.tree, segments.slice(0, -1));
     const last = segments[segments.length - 1];
-    if (isNode(parent) && Object.prototype.hasOwnProperty.call(parent, last)) delete parent[last];
-  }
-
-  /** Drops the empty nodes above a part of the tree that only a call that was rolled back had made. */
-  private pruneUnsaved(segments: string[]): void {
-    for (let i = segments.length - 1; i > 0; i--) {
-      const above = segments.slice(0, i);
-      const node = valueAt(this.tree, above);
-      if (!isNode(node) || Object.keys(node).length > 0 || this.saved.has(pathOf(above))) return;
-      this.removeAt(above);
+    if (!isNode(parent) || !Object.prototype.hasOwnProperty.call(parent, last)) return;
+    if (Object.isFrozen(this.tree)) this.tree = shallowCopy(this.tree);
+    let node: Node = this.tree;
+    for (const segment of segments.slice(0, -1)) {
+      let child = childOf(node, segment) as Node;
+      if (Object.isFrozen(child)) {
+        child = shallowCopy(child);
+        setEntry(node, segment, child);
+      }
+      node = child;
     }
-  }
-
-  private savedUnder(prefix: string): string[] {
-    if (this.saved.has(prefix) && segmentsOf(prefix).length >= recordDepth(segmentsOf(prefix))) return [prefix];
-    const inside = prefix + '/';
-    return [...this.saved.keys()].filter((path) => path === prefix || path.startsWith(inside));
+    delete node[last];
   }
 
   private async commit(unit: Unit): Promise<void> {
     const changes = new Map<string, string | null>();
     for (const prefix of unit.dirty) {
       const segments = segmentsOf(prefix);
-      const records = new Map<string, unknown>();
-      recordsOf(valueAt(this.tree, segments), segments, records);
-      for (const path of this.savedUnder(prefix)) if (!records.has(path)) changes.set(path, null);
-      for (const [path, value] of records) {
-        const json = JSON.stringify(value);
-        if (this.saved.get(path) !== json) changes.set(path, json);
+      const now = valueAt(this.tree, segments);
+      const then = valueAt(this.before, segments);
+      if (now !== then) {
+        const records = new Map<string, unknown>();
+        const earlier = new Map<string, unknown>();
+        recordsOf(now, segments, records);
+        recordsOf(then, segments, earlier);
+        for (const path of earlier.keys()) if (!records.has(path)) changes.set(path, null);
+        // Untouched records are the very nodes of the last save.
+        for (const [path, value] of records) if (earlier.get(path) !== value) changes.set(path, JSON.stringify(value));
       }
       // A node above the records that a deletion left empty is kept as an empty record, so a restart sees it too.
       for (let i = segments.length - 1; i > 0; i--) {
         const above = segments.slice(0, i);
-        const node = valueAt(this.tree, above);
-        if (isNode(node) && !Array.isArray(node) && Object.keys(node).length === 0 && this.saved.get(pathOf(above)) !== '{}') {
-          changes.set(pathOf(above), '{}');
-        }
+        if (isEmptyNode(valueAt(this.tree, above)) && !isEmptyNode(valueAt(this.before, above))) changes.set(pathOf(above), '{}');
       }
     }
     if (changes.size === 0) return;
@@ -469,21 +507,7 @@ export class Database implements Store {
       throw new StorageError(isQuotaError(error) ? STORAGE_FULL : `The game could not be saved: ${String((error as Error)?.message ?? error)}`, error);
     }
     this.revision += 1;
-    for (const { path, json } of list) {
-      if (json === null) this.saved.delete(path);
-      else this.saved.set(path, json);
-    }
     this.persistence.announce(this.revision);
-  }
-
-  /** Puts memory back to what is saved, for everything the unit touched. */
-  private rollBack(unit: Unit): void {
-    for (const prefix of unit.dirty) {
-      const segments = segmentsOf(prefix);
-      this.removeAt(segments);
-      for (const path of this.savedUnder(prefix)) this.setAt(segmentsOf(path), JSON.parse(this.saved.get(path)!));
-      this.pruneUnsaved(segments);
-    }
   }
 
   private deliver(notices: Notice[]): void {
@@ -495,7 +519,8 @@ export class Database implements Store {
   // Callbacks are not waited for; one that fails must not fail the write that notified it.
   private call(callback: Listener, value: unknown): void {
     try {
-      const result = callback(value);
+      // Listeners get their own copy, which they may change.
+      const result = callback(copyOf(value));
       if (result instanceof Promise) result.catch(this.onListenerError);
     } catch (error) {
       this.onListenerError(error);

@@ -5,7 +5,7 @@ import type { TreePersistence } from '../../storage/TreePersistence';
 import { MemoryFileStore } from '../../storage/MemoryFileStore';
 import type { Backend, Logger, UserChangeHandler } from '../Backend';
 import { catalogueMethods, type GroupName } from '../functions';
-import { Database, StorageError } from './Database';
+import { copyOf, Database, StorageError } from './Database';
 import { MockAuth } from './MockAuth';
 import { createLocalFunctions, type LocalBackendFunctions } from './rules';
 import { ConsoleAnalytics } from './services/ConsoleAnalytics';
@@ -96,8 +96,9 @@ function callsOneAtATime(rules: LocalBackendFunctions, database: Database): Loca
         if (typeof value !== 'function' || !calls.has(property) || replaced.has(property)) return value;
         const known = wrappers.get(property);
         if (known && known.method === value) return known.wrapper;
+        // Callers get answers of their own, as from a server, never the nodes memory shares.
         const wrapper = (...args: unknown[]) =>
-          database.run(() => Promise.resolve(value.apply(target, args))).catch((error: unknown) => {
+          database.run(() => Promise.resolve(value.apply(target, args))).then(copyOf, (error: unknown) => {
             if (error instanceof StorageError) return { success: false, error: error.message };
             throw error;
           });

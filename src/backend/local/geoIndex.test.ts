@@ -125,22 +125,33 @@ describe('geohash index', () => {
     }
   });
 
-  it('does each operation as one database operation', async () => {
+  it('answers each read with one database read', async () => {
+    await geoWriteValue(BASE, 'ROCKA', A, record('ROCKA', A), database);
     const calls = (['read', 'write', 'transaction', 'update'] as const).map((name) => jest.spyOn(database, name));
     const count = () => calls.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
     const operations = [
-      () => geoWriteValue(BASE, 'ROCKA', A, record('ROCKA', A), database),
-      () => geoWriteValue(BASE, 'ROCKA', C, record('ROCKA', C), database),
       () => geoReadCounters(BASE, ALL_CELLS, database),
       () => geoReadValues(BASE, ALL_CELLS, database),
       () => geoReadLatests(BASE, ALL_CELLS, database),
-      () => geoDeleteValue(BASE, 'ROCKA', C, database),
     ];
     for (const operation of operations) {
       const before = count();
       await operation();
       expect(count() - before).toBe(1);
     }
+  });
+
+  it('changes the index whole or not at all, as part of the call that changes it', async () => {
+    await geoWriteValue(BASE, 'ROCKA', A, record('ROCKA', A), database);
+    const before = await database.read(BASE);
+    await expect(
+      database.run(async () => {
+        await geoWriteValue(BASE, 'ROCKA', C, record('ROCKA', C), database);
+        await geoWriteValue(BASE, 'ROCKB', B, record('ROCKB', B), database);
+        throw new Error('the call failed');
+      }),
+    ).rejects.toThrow('the call failed');
+    expect(await database.read(BASE)).toEqual(before);
   });
 
   it('skips cells that are not safe keys and refuses writes that are not geohashes or ids', async () => {

@@ -22,14 +22,6 @@ function child(node: unknown, key: string): unknown {
   return isRecord(node) && Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
 }
 
-function recordChild(node: Node, key: string): Node {
-  const existing = child(node, key);
-  if (isRecord(existing)) return existing;
-  const created: Node = {};
-  setEntry(node, key, created);
-  return created;
-}
-
 /** The finest cell the index keeps for a geohash, or null for text that is no geohash. */
 function cellOf(geohash: unknown): string | null {
   if (typeof geohash !== 'string' || !GEOHASH_ALPHABET.test(geohash)) return null;
@@ -48,16 +40,6 @@ function pathTo(root: Node, cell: string): Node[] | null {
   return nodes;
 }
 
-function createPathTo(root: Node, cell: string): Node[] {
-  const nodes: Node[] = [];
-  let node = root;
-  for (const character of cell) {
-    node = recordChild(node, character);
-    nodes.push(node);
-  }
-  return nodes;
-}
-
 function childCells(node: Node): Node[] {
   return Object.keys(node)
     .filter((key) => key.length === 1)
@@ -70,13 +52,6 @@ function ownValues(node: Node): Node {
   return isRecord(values) ? values : {};
 }
 
-// Counted from the cell's own records and its children's counters, so a counter cannot drift from its contents.
-function recount(node: Node): void {
-  let count = Object.keys(ownValues(node)).length;
-  for (const cell of childCells(node)) count += typeof cell.count === 'number' ? cell.count : 0;
-  node.count = count;
-}
-
 function anyRockIn(node: Node): string | null {
   const own = Object.keys(ownValues(node));
   if (own.length > 0) return own[0];
@@ -87,24 +62,49 @@ function anyRockIn(node: Node): string | null {
   return null;
 }
 
-function removeRock(root: Node, rockId: string): void {
-  const ids = recordChild(root, 'ids');
-  const cell = child(ids, rockId);
-  delete ids[rockId];
+// Counted from the cell's own records and its children's counters, so a counter cannot drift from its contents.
+function countOf(node: Node): number {
+  let count = Object.keys(ownValues(node)).length;
+  for (const cell of childCells(node)) count += typeof cell.count === 'number' ? cell.count : 0;
+  return count;
+}
+
+function trimmed(base: string): string {
+  return base.replace(/\/+$/, '');
+}
+
+/** The node of a cell: the cell "u17" is base/u/1/7. */
+function cellPath(base: string, cell: string): string {
+  return `${trimmed(base)}/${[...cell].join('/')}`;
+}
+
+// The index is changed node by node: a rock touches only the few nodes of its cells, however big the index.
+
+async function removeRock(base: string, rockId: string, database: Store): Promise<void> {
+  const idPath = `${trimmed(base)}/ids/${rockId}`;
+  const cell = await database.read(idPath);
+  if (cell !== null) await database.delete(idPath);
   if (typeof cell !== 'string') return;
-  const nodes = pathTo(root, cell);
-  if (!nodes) return;
+  const nodes: Node[] = [];
+  for (let length = 1; length <= cell.length; length++) {
+    const node = await database.read(cellPath(base, cell.slice(0, length)));
+    if (!isRecord(node)) return;
+    nodes.push(node);
+  }
   const values = ownValues(nodes[nodes.length - 1]);
   if (!Object.prototype.hasOwnProperty.call(values, rockId)) return;
-  delete values[rockId];
-  if (Object.keys(values).length === 0) delete nodes[nodes.length - 1].values;
-  for (const node of [...nodes].reverse()) {
-    recount(node);
+  const own = cellPath(base, cell);
+  if (Object.keys(values).length === 1) await database.delete(`${own}/values`);
+  else await database.delete(`${own}/values/${rockId}`);
+  for (let length = cell.length; length >= 1; length--) {
+    const path = cellPath(base, cell.slice(0, length));
+    const node = (await database.read<Node>(path)) ?? {};
+    await database.write(`${path}/count`, countOf(node));
     // The most recent rock is gone: any rock still in the cell marks where its cluster lies.
     if (node.latest === rockId) {
       const next = anyRockIn(node);
-      if (next === null) delete node.latest;
-      else node.latest = next;
+      if (next === null) await database.delete(`${path}/latest`);
+      else await database.write(`${path}/latest`, next);
     }
   }
 }
@@ -113,29 +113,22 @@ function removeRock(root: Node, rockId: string): void {
 export async function geoWriteValue(base: string, rockId: string, geohash: string, record: unknown, database: Store) {
   const cell = cellOf(geohash);
   if (!isKeySegment(rockId) || cell === null || record === undefined || record === null) return;
-  await database.transaction(base, (current) => {
-    const root: Node = isRecord(current) ? current : {};
-    if (child(child(root, 'ids'), rockId) !== cell) removeRock(root, rockId);
-    const nodes = createPathTo(root, cell);
-    setEntry(recordChild(nodes[nodes.length - 1], 'values'), rockId, record);
-    setEntry(recordChild(root, 'ids'), rockId, cell);
-    for (const node of [...nodes].reverse()) {
-      recount(node);
-      node.latest = rockId;
-    }
-    return root;
-  });
+  if ((await database.read(`${trimmed(base)}/ids/${rockId}`)) !== cell) await removeRock(base, rockId, database);
+  await database.write(`${cellPath(base, cell)}/values/${rockId}`, record);
+  await database.write(`${trimmed(base)}/ids/${rockId}`, cell);
+  for (let length = cell.length; length >= 1; length--) {
+    const path = cellPath(base, cell.slice(0, length));
+    const node = (await database.read<Node>(path)) ?? {};
+    await database.write(`${path}/count`, countOf(node));
+    await database.write(`${path}/latest`, rockId);
+  }
 }
 
 /** Takes the rock out of every cell of its geohash; a rock that stands elsewhere stays where it is. */
 export async function geoDeleteValue(base: string, rockId: string, geohash: string, database: Store) {
   const cell = cellOf(geohash);
   if (!isKeySegment(rockId) || cell === null) return;
-  await database.transaction(base, (current) => {
-    if (!isRecord(current)) return current;
-    if (child(child(current, 'ids'), rockId) === cell) removeRock(current, rockId);
-    return current;
-  });
+  if ((await database.read(`${trimmed(base)}/ids/${rockId}`)) === cell) await removeRock(base, rockId, database);
 }
 
 /** One read of the whole index, answering any number of cells. */
