@@ -1,7 +1,7 @@
 import type { AuthenticatedUser, Backend, Logger, UserChangeHandler } from '../backend/Backend';
 import { FirebaseBackend } from '../backend/firebase/FirebaseBackend';
 import { LocalBackend } from '../backend/local/LocalBackend';
-import type { BackendSettings } from '../config';
+import { environmentOf, type BackendSettings } from '../config';
 import { deviceFileStore } from '../device/localFiles';
 import { deviceGameStore } from '../device/gameStore';
 import { Domain } from '../domain/Domain';
@@ -115,6 +115,10 @@ export async function startUp({
   const storage = await openStorage();
   const backend = await createBackend(logger, storage, onUserChanged, environment, classes, openFiles, openGame);
   set({ backend });
+  // A development build in a browser lends its backend to the browser tests and benchmarks.
+  if (environmentOf(environment) === 'development' && typeof document !== 'undefined') {
+    (globalThis as { tessalyDevelopment?: { backend: Backend } }).tessalyDevelopment = { backend };
+  }
   logger.log('Backend set');
   backendReady(backend);
 }

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPlayer } from './browser';
+import { placeholder, signInThroughStorage } from './player';
+import { serveSite, type StaticSite } from './server';
+
+// The local game kept in the browser: tabs side by side, a storage that runs full, an earlier build's data.
+
+let site: StaticSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await serveSite();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const ANN = 'ann@rocks.test';
+
+/** Runs a backend call in the page, through the backend a development build lends to tests. */
+function call<T>(page: Page, group: string, method: string, params: Record<string, unknown>): Promise<T> {
+  // As text: the test files are compiled, and compiled helpers do not exist in the page.
+  const [g, m, p] = [group, method, params].map((value) => JSON.stringify(value));
+  return page.evaluate(`globalThis.tessalyDevelopment.backend.functions[${g}][${m}](${p})`) as Promise<T>;
+}
+
+async function ready(page: Page): Promise<void> {
+  await placeholder(page, 'FindStack').waitFor();
+  await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
+  await call(page, 'users', 'setInitialPublicProfile', { uid: ANN });
+}
+
+const rock = (name: string, i: number) => ({
+  name,
+  latitude: 52.37 + i * 0.01,
+  longitude: 4.89,
+  collectible: true,
+  // Text that does not compress, so that each rock takes its room.
+  notes: randomBytes(1500).toString('base64'),
+});
+
+type Envelope = { success: boolean; error?: string; rockId?: string };
+
+describe('the local game in the browser', () => {
+  it('keeps the rocks two tabs create at once, and both tabs show both', async () => {
+    const { context, page, problems } = await openPlayer(browser, 'desktop');
+    await signInThroughStorage(page, site.url, ANN);
+    await page.reload();
+    await ready(page);
+    const other = await context.newPage();
+    await other.goto(site.url);
+    await ready(other);
+
+    const [one, two] = await Promise.all([
+      call<Envelope>(page, 'rocks', 'updateRock', { rock: rock('From the first tab', 1), uid: ANN }),
+      call<Envelope>(other, 'rocks', 'updateRock', { rock: rock('From the second tab', 2), uid: ANN }),
+    ]);
+    expect([one.success, two.success]).toEqual([true, true]);
+    for (const tab of [page, other]) {
+      const mine = await call<Record<string, { name: string }>>(tab, 'rocks', 'getRocksByOwner', { ownerId: ANN });
+      expect(Object.values(mine).map((r) => r.name).sort()).toEqual(['From the first tab', 'From the second tab']);
+    }
+    await page.reload();
+    await ready(page);
+    expect(Object.keys(await call(page, 'rocks', 'getRocksByOwner', { ownerId: ANN }))).toHaveLength(2);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('says the device storage is full, loses nothing saved, and works again when there is room', async () => {
+    const { context, page } = await openPlayer(browser, 'desktop');
+    await signInThroughStorage(page, site.url, ANN);
+    const devtools = await context.newCDPSession(page);
+    const origin = new URL(site.url).origin;
+    await devtools.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1_000_000 });
+    await page.reload();
+    await ready(page);
+
+    let answer: Envelope = { success: true };
+    const kept: string[] = [];
+    for (let i = 0; i < 1000 && answer.success; i++) {
+      answer = await call<Envelope>(page, 'rocks', 'updateRock', { rock: rock(`Rock ${i}`, i), uid: ANN });
+      if (answer.success) kept.push(`Rock ${i}`);
+    }
+    expect(kept.length).toBeGreaterThan(0);
+    expect(answer).toEqual({ success: false, error: 'The device storage is full.' });
+    const names = async () =>
+      Object.values(await call<Record<string, { name: string }>>(page, 'rocks', 'getRocksByOwner', { ownerId: ANN }))
+        .map((r) => r.name)
+        .sort();
+    expect(await names()).toEqual([...kept].sort());
+
+    await page.reload();
+    await ready(page);
+    expect(await names()).toEqual([...kept].sort());
+
+    await devtools.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await call<Envelope>(page, 'rocks', 'updateRock', { rock: rock('With room again', 999), uid: ANN })).toMatchObject({ success: true });
+    await context.close();
+  });
+
+  it('moves a game an earlier build kept whole into the new store, once', async () => {
+    const { context, page, problems } = await openPlayer(browser, 'desktop');
+    await signInThroughStorage(page, site.url, ANN);
+    const tree = { rocks: { id: { OLDONE: { id: 'OLDONE', name: 'Kept from before' } } } };
+    await page.evaluate((text) => window.localStorage.setItem('database-v1', text), JSON.stringify(tree));
+    await page.reload();
+    await ready(page);
+    expect(await call(page, 'rocks', 'getRockById', { id: 'OLDONE' })).toMatchObject({ name: 'Kept from before' });
+    expect(await page.evaluate(() => window.localStorage.getItem('database-v1'))).toBeNull();
+    await page.reload();
+    await ready(page);
+    expect(await call(page, 'rocks', 'getRockById', { id: 'OLDONE' })).toMatchObject({ name: 'Kept from before' });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
