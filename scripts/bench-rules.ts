@@ -19,7 +19,8 @@ async function main() {
     const { functions, bytes } = await seeded(n);
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     const { rocks, collection } = functions;
-    const far = (i: number) => rockAt(5000 + i * 7);
+    // Beyond the seeded spiral, so that no new rock lands next to a stored one.
+    const far = (i: number) => rockAt(n + 5000 + i * 7);
     const owned = await rocks.getRocksByOwner({ ownerId: 'ann@rocks.test' });
     const ids = Object.values(owned)
       .filter((rock) => !rock.isGarden)
@@ -32,7 +33,7 @@ async function main() {
       addToCollection: await median(RUNS, (i) => collection.addToCollection({ uid: 'bob@rocks.test', code: ids[i] })),
       takeRock: await median(RUNS, (i) => collection.takeRock({ uid: 'bob@rocks.test', rockId: ids[i] })),
       returnRock: await median(RUNS, (i) =>
-        collection.returnRock({ uid: 'bob@rocks.test', rockId: ids[i], ...place(9000 + i * 11) }),
+        collection.returnRock({ uid: 'bob@rocks.test', rockId: ids[i], ...place(n + 9000 + i * 11) }),
       ),
     };
     console.log(`N = ${n}: stored tree ${(bytes / 1e6).toFixed(1)} MB, seeded in ${seconds} s`);

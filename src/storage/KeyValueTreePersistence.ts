@@ -7,31 +7,29 @@ export const LEGACY_TREE_KEY = 'database-v1';
 const ROOT = 'database-v2/';
 const META = ROOT + 'meta';
 const JOURNAL = ROOT + 'journal';
-const PARENTS = ROOT + 'parents';
-const indexKey = (parent: string) => `${ROOT}index/${parent}`;
+const logKey = (n: number) => `${ROOT}log/${n}`;
 const recordKey = (path: string) => `${ROOT}r/${path}`;
-
-function parentOf(path: string): [string, string] {
-  const cut = path.lastIndexOf('/');
-  return cut < 0 ? ['', path] : [path.slice(0, cut), path.slice(cut + 1)];
-}
+/** Past this many logs of added paths, they are folded into one. */
+const MAX_LOGS = 256;
 
 interface Journal {
   revision: number;
   records: { path: string; json: string | null }[];
 }
 
+interface Meta {
+  revision: number;
+  logs: number;
+}
+
 /**
- * The tree's records in a key-value store, for Node and tests: a key per record, an index of record names
- * per parent path, and a journal written first, so that a save cut short is completed at the next start.
+ * The tree's records in a key-value store, for Node and tests: a key per record, logs of the record
+ * paths each save added (a key-value store cannot list its keys), and a journal written first, so
+ * that a save cut short is completed at the next start.
  */
 export class KeyValueTreePersistence implements TreePersistence {
-  private parents: Set<string> | null = null;
-  private readonly indexes = new Map<string, Set<string>>();
-  /** Indexes changed in memory and not yet written, also across a save that was cut short. */
-  private readonly unwritten = new Set<string>();
-  private parentsUnwritten = false;
-  private revision = 0;
+  private paths: Set<string> | null = null;
+  private meta: Meta = { revision: 0, logs: 0 };
   /** A committed journal whose records could not all be written yet. */
   private pending: Journal | null = null;
 
@@ -40,12 +38,9 @@ export class KeyValueTreePersistence implements TreePersistence {
   async load(): Promise<TreeSnapshot> {
     await this.open();
     const records: TreeRecord[] = [];
-    for (const parent of this.parents!) {
-      for (const name of await this.index(parent)) {
-        const path = parent ? `${parent}/${name}` : name;
-        const json = await this.storage.getItem(recordKey(path));
-        if (json !== null) records.push({ path, revision: this.revision, json });
-      }
+    for (const path of this.paths!) {
+      const json = await this.storage.getItem(recordKey(path));
+      if (json !== null) records.push({ path, revision: this.meta.revision, json });
     }
     if (this.pending) {
       // Committed but not yet written out: the journal's records win.
@@ -53,12 +48,12 @@ export class KeyValueTreePersistence implements TreePersistence {
       for (const { path, json } of this.pending.records) byPath.set(path, { path, revision: this.pending.revision, json });
       return { revision: this.pending.revision, records: [...byPath.values()].filter((record) => record.json !== null) };
     }
-    return { revision: this.revision, records };
+    return { revision: this.meta.revision, records };
   }
 
   async changesSince(): Promise<TreeSnapshot> {
     // Nothing else writes to this store.
-    return { revision: this.revision, records: [] };
+    return { revision: this.pending?.revision ?? this.meta.revision, records: [] };
   }
 
   async save(records: { path: string; json: string | null }[], revision: number): Promise<void> {
@@ -97,11 +92,15 @@ export class KeyValueTreePersistence implements TreePersistence {
   }
 
   private async open(): Promise<void> {
-    if (this.parents) return;
+    if (this.paths) return;
     const meta = await this.storage.getItem(META);
-    this.revision = meta ? Number(JSON.parse(meta).revision) || 0 : 0;
-    const parents = await this.storage.getItem(PARENTS);
-    this.parents = new Set(parents ? (JSON.parse(parents) as string[]) : []);
+    if (meta) this.meta = JSON.parse(meta) as Meta;
+    const paths = new Set<string>();
+    for (let n = 1; n <= this.meta.logs; n++) {
+      const log = await this.storage.getItem(logKey(n));
+      for (const path of log ? (JSON.parse(log) as string[]) : []) paths.add(path);
+    }
+    this.paths = paths;
     const pending = await this.storage.getItem(JOURNAL);
     if (pending) {
       const journal = JSON.parse(pending) as Journal;
@@ -111,45 +110,35 @@ export class KeyValueTreePersistence implements TreePersistence {
     }
   }
 
-  private async index(parent: string): Promise<Set<string>> {
-    let names = this.indexes.get(parent);
-    if (!names) {
-      const text = await this.storage.getItem(indexKey(parent));
-      names = new Set(text ? (JSON.parse(text) as string[]) : []);
-      this.indexes.set(parent, names);
-    }
-    return names;
-  }
-
   private async apply(journal: Journal): Promise<void> {
+    const added: string[] = [];
     for (const { path, json } of journal.records) {
-      const [parent, name] = parentOf(path);
-      const names = await this.index(parent);
       if (json === null) {
         await this.storage.removeItem(recordKey(path));
-        if (names.delete(name)) this.unwritten.add(parent);
       } else {
         await this.storage.setItem(recordKey(path), json);
-        if (!names.has(name)) {
-          names.add(name);
-          this.unwritten.add(parent);
-        }
-      }
-      if (!this.parents!.has(parent) && names.size > 0) {
-        this.parents!.add(parent);
-        this.parentsUnwritten = true;
+        if (!this.paths!.has(path)) added.push(path);
       }
     }
-    for (const parent of [...this.unwritten]) {
-      await this.storage.setItem(indexKey(parent), JSON.stringify([...(await this.index(parent))]));
-      this.unwritten.delete(parent);
+    let logs = this.meta.logs;
+    if (added.length > 0) {
+      logs += 1;
+      await this.storage.setItem(logKey(logs), JSON.stringify(added));
     }
-    if (this.parentsUnwritten) {
-      await this.storage.setItem(PARENTS, JSON.stringify([...this.parents!]));
-      this.parentsUnwritten = false;
-    }
-    this.revision = journal.revision;
-    await this.storage.setItem(META, JSON.stringify({ revision: journal.revision }));
+    await this.storage.setItem(META, JSON.stringify({ revision: journal.revision, logs }));
+    this.meta = { revision: journal.revision, logs };
+    for (const path of added) this.paths!.add(path);
+    for (const { path, json } of journal.records) if (json === null) this.paths!.delete(path);
     await this.storage.removeItem(JOURNAL);
+    if (logs > MAX_LOGS) await this.fold();
+  }
+
+  /** Folds the logs into one of the live paths; a fold cut short leaves logs whose union is still right. */
+  private async fold(): Promise<void> {
+    const logs = this.meta.logs;
+    await this.storage.setItem(logKey(1), JSON.stringify([...this.paths!]));
+    this.meta = { ...this.meta, logs: 1 };
+    await this.storage.setItem(META, JSON.stringify(this.meta));
+    for (let n = 2; n <= logs; n++) await this.storage.removeItem(logKey(n));
   }
 }

@@ -101,13 +101,18 @@ function freeze<T>(value: T): T {
 
 function shallowCopy(node: Node): Node {
   if (Array.isArray(node)) return node.slice() as unknown as Node;
+  // The fast copy would turn an entry named "__proto__" into the copy's prototype.
+  if (!Object.prototype.hasOwnProperty.call(node, '__proto__')) return Object.assign({}, node);
   const copy: Node = {};
   for (const key of Object.keys(node)) setEntry(copy, key, node[key]);
   return copy;
 }
 
 function isEmptyNode(value: unknown): boolean {
-  return isNode(value) && !Array.isArray(value) && Object.keys(value).length === 0;
+  if (!isNode(value) || Array.isArray(value)) return false;
+  // Without listing the keys: some nodes hold thousands.
+  for (const key in value) if (Object.prototype.hasOwnProperty.call(value, key)) return false;
+  return true;
 }
 
 /**
@@ -162,6 +167,8 @@ interface Notice {
 interface Unit {
   /** Record paths (or shallower prefixes) whose records may have changed. */
   dirty: Set<string>;
+  /** The dirty prefixes under which something was removed, which may leave empty nodes above. */
+  removed: Set<string>;
   notices: Notice[];
   /** Set once the call's work is done: later operations wait for the next unit. */
   closed: boolean;
@@ -180,6 +187,9 @@ export class Database implements Store {
   /** The last saved tree while a call runs. */
   private before: Node = this.tree;
   private revision = 0;
+  /** Nodes copied or made since memory was last shared, and values written into them: what to freeze next. */
+  private fresh: Node[] = [];
+  private written: unknown[] = [];
   private opened: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private unit: Unit | null = null;
@@ -285,7 +295,7 @@ export class Database implements Store {
   private async runUnit<T>(call: () => Promise<T>): Promise<T> {
     await this.ensureOpen();
     await this.refresh();
-    const unit: Unit = { dirty: new Set(), notices: [], closed: false };
+    const unit: Unit = { dirty: new Set(), removed: new Set(), notices: [], closed: false };
     this.unit = unit;
     this.before = this.tree;
     try {
@@ -296,12 +306,14 @@ export class Database implements Store {
         unit.closed = true;
       }
       await this.commit(unit);
-      freeze(this.tree);
+      this.share();
       this.deliver(unit.notices);
       return result;
     } catch (error) {
       // Back to the last saved tree: nothing of the call stays visible.
       this.tree = this.before;
+      this.fresh = [];
+      this.written = [];
       throw error;
     } finally {
       this.unit = null;
@@ -329,7 +341,8 @@ export class Database implements Store {
       );
     }
     if (snapshot.records.length === 0) await this.moveLegacyTree();
-    this.before = freeze(this.tree);
+    this.share();
+    this.before = this.tree;
     this.unsubscribe = this.persistence.onOutsideChange(() => {
       this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
     });
@@ -396,7 +409,8 @@ export class Database implements Store {
       touched.push(record.path);
     }
     await this.place(changes.records.filter((record) => record.json !== null));
-    this.before = freeze(this.tree);
+    this.share();
+    this.before = this.tree;
     this.revision = changes.revision;
     const notices: Notice[] = [];
     for (const listenerPath of this.listeners.keys()) {
@@ -417,9 +431,13 @@ export class Database implements Store {
     // Stored data is JSON: the copy drops what JSON drops and refuses what it cannot hold, before anything changes.
     const value = normalise && given !== null ? (JSON.parse(JSON.stringify(given)) as unknown) : given;
     const unit = this.unit!;
-    this.markDirty(unit, segments);
-    if (value === null) this.removeAt(segments);
-    else this.setAt(segments, value);
+    const prefix = this.markDirty(unit, segments);
+    if (value === null) {
+      unit.removed.add(prefix);
+      this.removeAt(segments);
+    } else {
+      this.setAt(segments, value);
+    }
     const written = normalisePath(path);
     for (const listenerPath of this.listeners.keys()) {
       if (written.startsWith(listenerPath)) {
@@ -428,7 +446,7 @@ export class Database implements Store {
     }
   }
 
-  private markDirty(unit: Unit, segments: string[]): void {
+  private markDirty(unit: Unit, segments: string[]): string {
     const length = Math.min(recordDepth(segments), segments.length);
     // A shallower record (a leaf or an empty node saved before) is replaced whole.
     for (let i = 1; i < length; i++) {
@@ -436,27 +454,45 @@ export class Database implements Store {
       const saved = valueAt(this.before, segments.slice(0, i));
       if (unit.dirty.has(ancestor) || (saved !== null && (!isNode(saved) || Array.isArray(saved) || isEmptyNode(saved)))) {
         unit.dirty.add(ancestor);
-        return;
+        return ancestor;
       }
     }
-    unit.dirty.add(pathOf(segments.slice(0, length)));
+    const prefix = pathOf(segments.slice(0, length));
+    unit.dirty.add(prefix);
+    return prefix;
+  }
+
+  /** Freezes what was made since memory was last shared; the rest is frozen already. */
+  private share(): void {
+    for (const value of this.written) freeze(value);
+    for (const node of this.fresh) Object.freeze(node);
+    this.fresh = [];
+    this.written = [];
+  }
+
+  private copied(node: Node): Node {
+    const copy = shallowCopy(node);
+    this.fresh.push(copy);
+    return copy;
   }
 
   /** Sets a node, copying the shared nodes on its way. */
   private setAt(segments: string[], value: unknown): void {
-    if (Object.isFrozen(this.tree)) this.tree = shallowCopy(this.tree);
+    if (Object.isFrozen(this.tree)) this.tree = this.copied(this.tree);
     let node: Node = this.tree;
     for (const segment of segments.slice(0, -1)) {
       let child = childOf(node, segment);
       if (!isNode(child)) {
         child = {};
+        this.fresh.push(child as Node);
         setEntry(node, segment, child);
       } else if (Object.isFrozen(child)) {
-        child = shallowCopy(child);
+        child = this.copied(child);
         setEntry(node, segment, child);
       }
       node = child as Node;
     }
+    this.written.push(value);
     setEntry(node, segments[segments.length - 1], value);
   }
 
@@ -465,12 +501,12 @@ export class Database implements Store {
     const parent = valueAt(this.tree, segments.slice(0, -1));
     const last = segments[segments.length - 1];
     if (!isNode(parent) || !Object.prototype.hasOwnProperty.call(parent, last)) return;
-    if (Object.isFrozen(this.tree)) this.tree = shallowCopy(this.tree);
+    if (Object.isFrozen(this.tree)) this.tree = this.copied(this.tree);
     let node: Node = this.tree;
     for (const segment of segments.slice(0, -1)) {
       let child = childOf(node, segment) as Node;
       if (Object.isFrozen(child)) {
-        child = shallowCopy(child);
+        child = this.copied(child);
         setEntry(node, segment, child);
       }
       node = child;
@@ -494,7 +530,7 @@ export class Database implements Store {
         for (const [path, value] of records) if (earlier.get(path) !== value) changes.set(path, JSON.stringify(value));
       }
       // A node above the records that a deletion left empty is kept as an empty record, so a restart sees it too.
-      for (let i = segments.length - 1; i > 0; i--) {
+      for (let i = unit.removed.has(prefix) ? segments.length - 1 : 0; i > 0; i--) {
         const above = segments.slice(0, i);
         if (isEmptyNode(valueAt(this.tree, above)) && !isEmptyNode(valueAt(this.before, above))) changes.set(pathOf(above), '{}');
       }
