@@ -1,0 +1,9 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The web code reader's WebAssembly ships with the app; without it the reader fetches it from a CDN.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+module.exports = config;
