@@ -1,7 +1,7 @@
 const WASM_URI = '/assets/node_modules/zxing-wasm/dist/reader/zxing_reader.0123abcd.wasm';
 
 const mockPrepare = jest.fn();
-jest.mock('barcode-detector', () => ({ prepareZXingModule: mockPrepare }));
+jest.mock('barcode-detector/ponyfill', () => ({ prepareZXingModule: mockPrepare }));
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: WASM_URI }) } }));
 jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => 7, { virtual: true });
 

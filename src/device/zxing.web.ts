@@ -1,6 +1,7 @@
+import { prepareZXingModule } from 'barcode-detector/ponyfill';
 import { Asset } from 'expo-asset';
 
-// Taken before barcode-detector is loaded, since loading it installs its polyfill under the same name.
+// Taken before the camera loads barcode-detector, whose polyfill takes the same name.
 const hasNativeReader = typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === 'function';
 
 let prepared: Promise<boolean> | undefined;
@@ -22,10 +23,6 @@ async function load(): Promise<boolean> {
     // Metro bundles the file as an asset through this literal require().
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasmUri = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
-    // barcode-detector carries its own copy of the ZXing reader: its setter is the one the camera
-    // uses. Required here, not at the top, so that its polyfill is installed only after the check above.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { prepareZXingModule } = require('barcode-detector') as typeof import('barcode-detector');
     await prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUri : prefix + path) },
       fireImmediately: true,
