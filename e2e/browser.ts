@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { serveSite } from './server';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -82,4 +83,26 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Modals and alerts fade in; the picture is of what the player then sees.
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The exported site and one Chromium for a test file, started before its tests and closed after them. */
+export function siteAndBrowser(): { readonly site: { url: string }; readonly browser: Browser } {
+  let site: Awaited<ReturnType<typeof serveSite>> | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    site = await serveSite();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  return {
+    get site() {
+      return site!;
+    },
+    get browser() {
+      return browser!;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { ARTIFACTS, launchBrowser, openPlayer, screenshot, type Device, type PlayerPage } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { ARTIFACTS, openPlayer, siteAndBrowser, screenshot, type Device, type PlayerPage } from './browser';
 import { middleColour, near, solidPng } from './picture';
 import {
   answerAlert,
@@ -20,20 +20,8 @@ import {
   tab,
   typeInto,
 } from './player';
-import { serveSite, type StaticSite } from './server';
 
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveSite();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const started = siteAndBrowser();
 
 const year = new Date().getFullYear();
 
@@ -65,8 +53,8 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
 
   describe('the age gate', () => {
     it('asks nothing else at start, refuses a player of 13 and lets one of 14 through to the intro', async () => {
-      const { page, problems, context } = await openPlayer(browser, device);
-      await openApp(page, site.url);
+      const { page, problems, context } = await openPlayer(started.browser, device);
+      await openApp(page, started.site.url);
       await page.getByText('Please select your birth year:').waitFor();
       await expectNoAlert(page);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
@@ -98,7 +86,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
     const email = `pebble.${device}@example.com`;
 
     beforeAll(async () => {
-      player = await openPlayer(browser, device);
+      player = await openPlayer(started.browser, device);
     });
 
     afterAll(async () => {
@@ -111,7 +99,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
 
     it('corrects a refused sign-up and keeps the username', async () => {
       const { page } = player;
-      await openApp(page, site.url);
+      await openApp(page, started.site.url);
       await passAgeGate(page);
       await skipIntro(page);
       await press(button(page, 'Sign Up'));
@@ -239,8 +227,8 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
 
 describe('sign-up with a refused username', () => {
   it('stops before any account exists and keeps what was typed', async () => {
-    const { page, problems, context } = await openPlayer(browser);
-    await openApp(page, site.url);
+    const { page, problems, context } = await openPlayer(started.browser);
+    await openApp(page, started.site.url);
     await passAgeGate(page);
     await skipIntro(page);
     await signUp(page, '!!!', 'shouty@rocks.test', 'pebbles1');
@@ -255,9 +243,9 @@ describe('sign-up with a refused username', () => {
 
 describe('a signed-in player in the browser', () => {
   it('opens a rock link above the Find tab\'s map', async () => {
-    const { page, problems, context } = await openPlayer(browser, 'desktop');
-    await signInThroughStorage(page, site.url, 'ann@rocks.test');
-    await page.goto(`${site.url}/rock/KMPQRS/`);
+    const { page, problems, context } = await openPlayer(started.browser, 'desktop');
+    await signInThroughStorage(page, started.site.url, 'ann@rocks.test');
+    await page.goto(`${started.site.url}/rock/KMPQRS/`);
     await placeholder(page, 'Details').waitFor();
     await expectNoAlert(page);
     await screenshot(page, 'details-link');
@@ -268,9 +256,9 @@ describe('a signed-in player in the browser', () => {
   });
 
   it('stays signed in across a reload, on a readable address, without an alert', async () => {
-    const { page, problems, context } = await openPlayer(browser);
-    await signInThroughStorage(page, site.url, 'ann@rocks.test');
-    await page.goto(`${site.url}/menu/about`);
+    const { page, problems, context } = await openPlayer(started.browser);
+    await signInThroughStorage(page, started.site.url, 'ann@rocks.test');
+    await page.goto(`${started.site.url}/menu/about`);
     await page.getByText('Environment: development').waitFor();
     await page.reload();
     await page.getByText(/^Version: \d+\.\d+\.\d+$/).waitFor();
@@ -286,8 +274,8 @@ describe('a signed-in player in the browser', () => {
   });
 
   it('never opens a sign-in form from its address, so the age question comes first', async () => {
-    const { page, problems, context } = await openPlayer(browser);
-    await page.goto(`${site.url}/signup`);
+    const { page, problems, context } = await openPlayer(started.browser);
+    await page.goto(`${started.site.url}/signup`);
     await page.getByText('Please select your birth year:').waitFor();
     expect(problems).toEqual([]);
     await context.close();

@@ -1,23 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPlayer } from './browser';
+import type { Page } from 'playwright-core';
+import { openPlayer, siteAndBrowser } from './browser';
 import { placeholder, signInThroughStorage } from './player';
-import { serveSite, type StaticSite } from './server';
 
 // The local game kept in the browser: tabs side by side, a storage that runs full, an earlier build's data.
 
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveSite();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const started = siteAndBrowser();
 
 const ANN = 'ann@rocks.test';
 
@@ -47,12 +35,12 @@ type Envelope = { success: boolean; error?: string; rockId?: string };
 
 describe('the local game in the browser', () => {
   it('keeps the rocks two tabs create at once, and both tabs show both', async () => {
-    const { context, page, problems } = await openPlayer(browser, 'desktop');
-    await signInThroughStorage(page, site.url, ANN);
+    const { context, page, problems } = await openPlayer(started.browser, 'desktop');
+    await signInThroughStorage(page, started.site.url, ANN);
     await page.reload();
     await ready(page);
     const other = await context.newPage();
-    await other.goto(site.url);
+    await other.goto(started.site.url);
     await ready(other);
 
     const [one, two] = await Promise.all([
@@ -72,10 +60,10 @@ describe('the local game in the browser', () => {
   });
 
   it('says the device storage is full, loses nothing saved, and works again when there is room', async () => {
-    const { context, page } = await openPlayer(browser, 'desktop');
-    await signInThroughStorage(page, site.url, ANN);
+    const { context, page } = await openPlayer(started.browser, 'desktop');
+    await signInThroughStorage(page, started.site.url, ANN);
     const devtools = await context.newCDPSession(page);
-    const origin = new URL(site.url).origin;
+    const origin = new URL(started.site.url).origin;
     await devtools.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1_000_000 });
     await page.reload();
     await ready(page);
@@ -104,8 +92,8 @@ describe('the local game in the browser', () => {
   });
 
   it('moves a game an earlier build kept whole into the new store, once', async () => {
-    const { context, page, problems } = await openPlayer(browser, 'desktop');
-    await signInThroughStorage(page, site.url, ANN);
+    const { context, page, problems } = await openPlayer(started.browser, 'desktop');
+    await signInThroughStorage(page, started.site.url, ANN);
     const tree = { rocks: { id: { OLDONE: { id: 'OLDONE', name: 'Kept from before' } } } };
     await page.evaluate((text) => window.localStorage.setItem('database-v1', text), JSON.stringify(tree));
     await page.reload();

@@ -1,5 +1,6 @@
 import { MemoryStorage } from '../../storage/MemoryStorage';
 import { DATABASE_KEY, Database, StorageError } from './Database';
+import { SlowStorage } from './testGame';
 
 function newDatabase() {
   const storage = new MemoryStorage();
@@ -173,27 +174,19 @@ describe('Database concurrency', () => {
 });
 
 /** A storage that answers a tick later and can refuse its n-th change. */
-class FlakyStorage extends MemoryStorage {
+class FlakyStorage extends SlowStorage {
   changes = 0;
   failAt = Infinity;
-  private async tick() {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  private async change() {
-    await this.tick();
+  private count() {
     this.changes += 1;
     if (this.changes === this.failAt) throw new Error('The storage refused the write.');
   }
-  override async getItem(key: string) {
-    await this.tick();
-    return super.getItem(key);
-  }
   override async setItem(key: string, value: string) {
-    await this.change();
+    this.count();
     return super.setItem(key, value);
   }
   override async removeItem(key: string) {
-    await this.change();
+    this.count();
     return super.removeItem(key);
   }
 }
