@@ -61,6 +61,25 @@ describe('pins', () => {
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
+  test.each<[string, MapPin, MapPin, string]>([
+    ['a picture', { id: 'p', coordinate: { latitude: 1, longitude: 2 }, kind: 'rock' }, { id: 'p', coordinate: { latitude: 1, longitude: 2 }, kind: 'garden' }, 'map-pin-p'],
+    ['a badge', { id: 'b', coordinate: { latitude: 1, longitude: 2 }, count: 3 }, { id: 'b', coordinate: { latitude: 1, longitude: 2 }, count: 4 }, 'map-badge-b'],
+  ])('%s is snapshotted afresh after it changes, and only until it is drawn', (_name, before, after, testID) => {
+    const drawn = () => {
+      const image = screen.UNSAFE_queryByType(Image);
+      if (image) fireEvent(image, 'load');
+      else fireEvent(hostsOf('View').find((node) => node.props.onLayout)!, 'layout', { nativeEvent: { layout: { width: 48, height: 48 } } });
+    };
+    const { rerender } = render(<Map initialRegion={start} pins={[before]} />);
+    expect(screen.getByTestId(testID).props.tracksViewChanges).toBe(true);
+    drawn();
+    expect(screen.getByTestId(testID).props.tracksViewChanges).toBe(false);
+    rerender(<Map initialRegion={start} pins={[after]} />);
+    expect(screen.getByTestId(testID).props.tracksViewChanges).toBe(true);
+    drawn();
+    expect(screen.getByTestId(testID).props.tracksViewChanges).toBe(false);
+  });
+
   test('presses, drags and a pin that takes no touches', () => {
     const onPress = jest.fn();
     const onDragEnd = jest.fn();

@@ -147,8 +147,9 @@ export function Map({
 function PinMarker({ pin, markerRef }: { pin: MapPin; markerRef: (marker: MapMarker | null) => void }) {
   const size = pin.size ?? DEFAULT_PIN_SIZE;
   const badge = pin.count !== undefined;
-  // The platform snapshots custom marker views; keep tracking until the picture has loaded.
-  const [loaded, setLoaded] = useState(badge);
+  // The platform snapshots custom marker views: track changes until the current look has been drawn.
+  const look = badge ? `badge ${pin.count} ${size}` : `${JSON.stringify(pinImage(pin))} ${size}`;
+  const [drawnLook, setDrawnLook] = useState<string>();
   const interactive = pin.interactive ?? true;
   const callout = pin.callout;
   return (
@@ -159,7 +160,7 @@ function PinMarker({ pin, markerRef }: { pin: MapPin; markerRef: (marker: MapMar
       coordinate={pin.coordinate}
       anchor={badge ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1 }}
       centerOffset={badge ? { x: 0, y: 0 } : { x: 0, y: -size / 2 }}
-      tracksViewChanges={!loaded}
+      tracksViewChanges={drawnLook !== look}
       tappable={interactive}
       pointerEvents={interactive ? 'auto' : 'none'}
       accessibilityLabel={pin.accessibilityLabel}
@@ -171,9 +172,9 @@ function PinMarker({ pin, markerRef }: { pin: MapPin; markerRef: (marker: MapMar
       onCalloutPress={callout?.onPress && !callout.content ? () => callout.onPress?.() : undefined}
     >
       {badge ? (
-        <Badge count={pin.count ?? 0} size={size} />
+        <Badge count={pin.count ?? 0} size={size} onLayout={() => setDrawnLook(look)} />
       ) : (
-        <Image source={pinImage(pin)} resizeMode="contain" style={{ width: size, height: size }} onLoad={() => setLoaded(true)} />
+        <Image source={pinImage(pin)} resizeMode="contain" style={{ width: size, height: size }} onLoad={() => setDrawnLook(look)} />
       )}
       {callout?.content ? (
         <Callout tooltip={callout.bare} onPress={callout.onPress && (() => callout.onPress?.())}>
@@ -184,10 +185,10 @@ function PinMarker({ pin, markerRef }: { pin: MapPin; markerRef: (marker: MapMar
   );
 }
 
-function Badge({ count, size }: { count: number; size: number }) {
+function Badge({ count, size, onLayout }: { count: number; size: number; onLayout: () => void }) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.badge, { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primary }]}>
+    <View onLayout={onLayout} style={[styles.badge, { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.primary }]}>
       <Text style={styles.count}>{String(count)}</Text>
     </View>
   );
