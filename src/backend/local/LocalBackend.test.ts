@@ -14,7 +14,10 @@ describe('LocalBackend', () => {
     const { backend, logger } = newBackend();
     await backend.ready;
     expect(Object.keys(backend.functions)).toEqual(groupNames);
-    expect(backend.functions.rocks.otherFunctions).toBe(backend.functions);
+    // The groups reach their siblings directly: a call's inner calls are part of it, never queued behind it.
+    const siblings = backend.functions.rocks.otherFunctions;
+    expect(Object.keys(siblings)).toEqual(groupNames);
+    expect(siblings.collection.database).toBe(backend.database);
     expect(backend.functions.collection.database).toBe(backend.database);
     expect(backend.mocks).toEqual({
       database: backend.database,
