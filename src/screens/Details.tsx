@@ -1,0 +1,268 @@
+import { Ionicons, SimpleLineIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Coordinate } from '../device/geodesy';
+import { useDistanceAndBearing } from '../device/useDistanceAndBearing';
+import { useLocation } from '../device/useLocation';
+import { Button, Timeline } from '../ui';
+import { showAlert } from '../ui/alert';
+import { Map, type MapHandle } from '../ui/map';
+import { StoredImage } from '../ui/StoredImage';
+import { fonts, useAppTheme } from '../ui/theme';
+import { useLocationPicker } from './details/LocationPicker';
+import { pinKind, rockLocation, storyText, timelineEntries } from './details/texts';
+import { useRockDetails } from './details/useRockDetails';
+import { useScrollEffects } from './details/useScrollEffects';
+import { ZoomView } from './details/ZoomView';
+import type { DetailsProps } from './types';
+
+const BAR_HEIGHT = 56;
+const MAP_HEIGHT = 200;
+const ROCK_ZOOM = 18;
+// The system red on iOS follows light and dark mode.
+const deleteRed = Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red';
+
+/** The page of one rock: its picture, story, path, counts, timeline and the actions that fit the player. */
+export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditRock, onReturnRock, onTakeRock, onBack, onGarden }: Partial<DetailsProps> & Pick<DetailsProps, 'rockId' | 'domain'>) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const { rock, stats, activity, path, travelled, isAdmin, loading, load } = useRockDetails(domain, rockId);
+  const [focused, setFocused] = useState(true);
+  const [zoomUri, setZoomUri] = useState('');
+  const { position, heading } = useLocation({ watchPosition: true, watchHeading: true });
+  const location = rockLocation(rock);
+  const hasLocation = !!location.latitude || !!location.longitude;
+  const { distance, bearing } = useDistanceAndBearing(position, location, heading);
+  const map = useRef<MapHandle>(null);
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      load();
+      domain.details.setOnDetailsUpdatedCallback(() => load());
+      return () => {
+        setFocused(false);
+        domain.details.setOnDetailsUpdatedCallback(null);
+      };
+    }, [domain, load]),
+  );
+
+  // Runs after every redraw: the small map always comes back to the rock.
+  useEffect(() => {
+    if (hasLocation) map.current?.animateToZoom(location, ROCK_ZOOM, 500);
+  });
+
+  const onPicked = async (picked: Coordinate | null) => {
+    if (!picked) {
+      domain.logger.log('Trying to edit rock position, but missing location.');
+      return;
+    }
+    if (!rock) {
+      domain.logger.log('Trying to edit rock position, but missing rock details.');
+      return;
+    }
+    const result = await domain.rocks.updateRock({
+      rock: {
+        id: rock.id,
+        name: rock.name,
+        notes: rock.notes,
+        imageUrl: rock.imageUrl,
+        thumbnailUrl: rock.thumbnailUrl,
+        collectible: rock.collectible,
+        objective: rock.objective,
+        latitude: picked.latitude,
+        longitude: picked.longitude,
+        // Moving a rock takes it out of its garden.
+        isGarden: false,
+        homeGardenId: '',
+      },
+      draft: false,
+      userLocation: position,
+    });
+    if (result?.success) {
+      showAlert('Success', `${rock.name || 'Tessaly'} location was updated, thank you! ${result.remarks ?? ''}`, [{ text: 'Okay', onPress: () => load() }]);
+    } else {
+      showAlert('Error', result?.error || 'Unknown error', [{ text: 'Okay' }]);
+    }
+  };
+  const picker = useLocationPicker((picked) => void onPicked(picked));
+
+  const confirmDelete = () => {
+    if (!rock) return;
+    showAlert('Delete Rock', 'Do you want to remove this rock from the map?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'OK',
+        onPress: async () => {
+          const params = { rock, userLocation: position };
+          const result = await domain.rocks.deleteRock(params);
+          if (result?.success) onBack?.();
+          else showAlert('Error', result?.error || 'Unknown error.', [{ text: 'Okay' }]);
+        },
+      },
+    ]);
+  };
+
+  const { onScroll, barOpacity, roundOpacity, pictureScale, pictureShift } = useScrollEffects(window.height, insets.top);
+
+  const picture = rock?.imageUrl || rock?.thumbnailUrl || '';
+  const mayEdit = !!rock && (rock.owned || isAdmin);
+  const showGardenLine = !!rock?.homeGardenId && !!onGarden && !rock.keeper && !rock.kept;
+  const pictureHeight = window.height / 2;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Animated.ScrollView
+        testID="details-page"
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={1}
+        onScroll={onScroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={load}
+            tintColor="white"
+            colors={['white']}
+            progressBackgroundColor={colors.primary}
+            progressViewOffset={insets.top + BAR_HEIGHT}
+          />
+        }
+      >
+        <Animated.View style={{ height: pictureHeight, backgroundColor: colors.primary, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }}>
+          <Pressable testID="details-picture" style={styles.fill} disabled={!picture} onPress={() => setZoomUri(picture)}>
+            {picture ? <StoredImage uri={picture} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          </Pressable>
+          {rock ? (
+            <View style={styles.overlay} pointerEvents="box-none">
+              {picture ? <LinearGradient pointerEvents="none" colors={['transparent', 'rgba(0, 0, 0, 0.75)']} style={StyleSheet.absoluteFill} /> : null}
+              <NativeText style={styles.name}>{rock.name ?? ''}</NativeText>
+              <NativeText style={styles.notes}>{rock.notes ?? ''}</NativeText>
+              <View style={styles.overlayRow} pointerEvents="box-none">
+                <Pressable accessibilityRole="button" accessibilityLabel="Expand picture" disabled={!picture} onPress={() => setZoomUri(picture)}>
+                  <Ionicons name="expand" size={24} color="white" />
+                </Pressable>
+                <View style={styles.heading} pointerEvents="none">
+                  {hasLocation ? <NativeText style={styles.away}>{`${distance} away`}</NativeText> : null}
+                  <Ionicons testID="details-arrow" name="arrow-up-circle-outline" size={32} color="white" style={{ transform: [{ rotate: `${bearing}deg` }] }} />
+                </View>
+              </View>
+            </View>
+          ) : null}
+        </Animated.View>
+
+        <View style={[styles.body, { backgroundColor: colors.background }]}>
+          {rock && hasLocation && focused ? (
+            <View pointerEvents="none" style={styles.map} testID="details-map">
+              <Map
+                ref={map}
+                style={StyleSheet.absoluteFill}
+                initialRegion={{ ...location, latitudeDelta: 0.01, longitudeDelta: 0.01 * Math.cos((location.latitude * Math.PI) / 180) }}
+                showsUserLocation
+                tintColor={colors.primary}
+                polylines={
+                  path.length > 1
+                    ? [{ id: 'path', coordinates: path.map(({ latitude, longitude }) => ({ latitude, longitude })), strokeColor: colors.primary, strokeWidth: 6, dashPattern: [1], geodesic: true }]
+                    : []
+                }
+                pins={[{ id: rock.id, coordinate: location, kind: pinKind(rock), size: 48, interactive: false }]}
+              />
+            </View>
+          ) : null}
+          {rock ? <NativeText style={[styles.story, { color: colors.text }]}>{storyText(rock, stats, travelled)}</NativeText> : null}
+          {rock?.keeper ? <NativeText style={[styles.story, { color: colors.text }]}>{`This rock was taken by ${rock.keeper.username}.`}</NativeText> : null}
+          {showGardenLine ? (
+            <Pressable accessibilityRole="link" style={styles.gardenLine} onPress={() => onGarden?.(rock.homeGardenId ?? '')}>
+              <NativeText style={[styles.gardenText, { color: colors.primary }]}>This rock belongs to a garden.</NativeText>
+              <SimpleLineIcons name="arrow-right" size={18} color={colors.primary} />
+            </Pressable>
+          ) : null}
+
+          <View style={styles.buttons}>
+            {mayEdit ? (
+              <>
+                <Button
+                  title="Edit Location"
+                  secondary
+                  onPress={() => picker.openMap({ startLocation: location, isGarden: false, excludedRockId: rock.id })}
+                />
+                {onEditRock ? <Button title="Edit Details" secondary onPress={onEditRock} /> : null}
+                <Button title="Delete Rock" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
+              </>
+            ) : null}
+            {onAddToCollection && !rock?.owned && !rock?.found ? <Button title="I've Found This Rock!" onPress={onAddToCollection} /> : null}
+            {onTakeRock && rock && !rock.owned && !rock.keeper && rock.found && rock.collectible ? <Button title="Take Rock" onPress={onTakeRock} /> : null}
+            {onReturnRock && rock?.kept ? <Button title="Hide Rock" onPress={onReturnRock} /> : null}
+            {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
+          </View>
+
+          <Timeline
+            data={timelineEntries(activity)}
+            onViewImage={(id) => {
+              const entry = activity.find((candidate) => candidate.id === id);
+              const uri = entry?.photoUrl || entry?.thumbnailUrl;
+              if (uri) setZoomUri(uri);
+            }}
+          />
+        </View>
+      </Animated.ScrollView>
+
+      <View style={[styles.titleBar, { height: insets.top + BAR_HEIGHT }]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: barOpacity }]} pointerEvents="box-none">
+          <BlurView tint={theme.dark ? 'dark' : 'light'} intensity={80} style={StyleSheet.absoluteFill} />
+          <View style={[styles.barRow, { paddingTop: insets.top }]} pointerEvents="box-none">
+            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.barBack}>
+              <Ionicons name="chevron-back" size={24} color={colors.text} />
+            </Pressable>
+            <NativeText numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+              {rock?.name ?? ''}
+            </NativeText>
+            <View style={styles.barBack} />
+          </View>
+        </Animated.View>
+        <Animated.View style={[styles.roundBack, { top: insets.top + (BAR_HEIGHT - 32) / 2, opacity: roundOpacity }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.roundBackTouch}>
+            <Ionicons name="chevron-back" size={20} color="white" />
+          </Pressable>
+        </Animated.View>
+      </View>
+
+      {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}
+      {picker.mapModal}
+    </View>
+  );
+}
+
+const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.75)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', paddingHorizontal: 16, paddingBottom: 12, justifyContent: 'flex-end' },
+  name: { color: 'white', fontFamily: fonts.title, fontSize: 38, textAlign: 'left', ...shadow },
+  notes: { color: 'white', fontFamily: fonts.story, fontSize: 18, textAlign: 'justify', ...shadow },
+  overlayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  away: { color: 'white', fontFamily: fonts.semibold, fontSize: 16, ...shadow },
+  body: { padding: 16, gap: 12 },
+  map: { height: MAP_HEIGHT, borderRadius: 8, overflow: 'hidden' },
+  story: { fontFamily: fonts.time, fontSize: 16, textAlign: 'justify' },
+  gardenLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gardenText: { fontFamily: fonts.bold, fontSize: 14 },
+  buttons: { gap: 10 },
+  titleBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  barBack: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 20 },
+  roundBack: { position: 'absolute', left: 12, width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
+  roundBackTouch: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+});

@@ -1,0 +1,69 @@
+import { decimalToSexagesimal } from 'geolib';
+
+import type { ActivityEntryView } from '../../domain/Activity';
+import type { StatsView } from '../../domain/Stats';
+import type { RockView } from '../../domain/views';
+import type { TimelineEntry } from '../../ui';
+
+/** Used in every region: a rock that never moved reads the same everywhere. */
+export const NOT_TRAVELLED = '0 feet';
+
+const verbs: Record<string, string> = {
+  find: 'found',
+  take: 'taken',
+  return: 'returned',
+  notes: 'note added',
+  create: 'created',
+  update: 'updated',
+  location: 'location changed',
+  title: 'title changed',
+  description: 'inspiration changed',
+  photo: 'photo changed',
+  flower: 'added to a garden',
+  garden: 'garden changed',
+};
+
+export function activityVerb(type: string): string {
+  return Object.hasOwn(verbs, type) ? verbs[type] : type;
+}
+
+// Gardens made before the garden flag existed still draw as gardens.
+const legacyGardenIds = new Set(['XSXTGB', 'ZDFQFG']);
+
+export function pinKind(rock: { id?: string | null; isGarden?: boolean | null }): 'rock' | 'garden' {
+  return rock.isGarden || legacyGardenIds.has(rock.id ?? '') ? 'garden' : 'rock';
+}
+
+export function rockLocation(rock: { latitude?: number | null; longitude?: number | null } | null) {
+  return { latitude: rock?.latitude ?? 0, longitude: rock?.longitude ?? 0 };
+}
+
+export function coordinatesText(latitude: number | null | undefined, longitude: number | null | undefined): string {
+  const lat = latitude ?? 0;
+  const lon = longitude ?? 0;
+  return `${decimalToSexagesimal(lat)} N, ${decimalToSexagesimal(lon)} ${lon < 0 ? 'W' : 'E'}`;
+}
+
+const times = (count: number) => `${count} time${count === 1 ? '' : 's'}`;
+
+/** The paragraph under the picture: who made the rock, how often it was found and moved, where it is. */
+export function storyText(rock: RockView, stats: StatsView | null, travelled: string): string {
+  const { latitude, longitude } = rockLocation(rock);
+  const place =
+    latitude || longitude
+      ? `It is currently located at ${coordinatesText(latitude, longitude)} and it has traveled ${travelled}`
+      : `It has traveled ${travelled}`;
+  const username = rock.owner?.username ?? '';
+  return `This rock was created by ${username}, it was found ${times(stats?.found ?? 0)} and it was moved ${times(stats?.taken ?? 0)}. ${place}.`;
+}
+
+export function timelineEntries(activity: readonly ActivityEntryView[]): TimelineEntry[] {
+  return activity.map((entry) => ({
+    id: entry.id,
+    time: entry.date.toLocaleString(),
+    title: `${activityVerb(entry.type)} by ${entry.profile?.username ?? ''}`,
+    description: entry.notes ?? '',
+    thumbnailUrl: entry.thumbnailUrl || entry.photoUrl || undefined,
+    photoUrl: entry.photoUrl || entry.thumbnailUrl || undefined,
+  }));
+}
