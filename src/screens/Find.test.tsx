@@ -58,9 +58,10 @@ async function showFind(game: Game, { isNewUser = false, uid = ANN } = {}) {
 }
 
 const logged = (text: string) => jest.mocked(console.log).mock.calls.some(([line]) => line === text);
-const mapView = () => screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNMapsMapView')[0];
-const pinIds = () =>
-  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNMapsMarker').map((node) => node.props.testID as string);
+type Host = ReturnType<typeof screen.getByTestId>;
+const hostsOf = (type: string): Host[] => screen.UNSAFE_root!.findAll((node: Host) => (node.type as unknown) === type);
+const mapView = () => hostsOf('RNMapsMapView')[0];
+const pinIds = () => hostsOf('RNMapsMarker').map((node) => node.props.testID as string);
 const followColour = () => within(screen.getByRole('button', { name: 'Follow' })).UNSAFE_getByProps({ name: 'location-arrow' }).props.color;
 const boxOf = (region: Region) => expect.objectContaining(regionBox(region));
 
