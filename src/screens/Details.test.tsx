@@ -6,6 +6,7 @@ import { Alert, type AlertButton } from 'react-native';
 import type { Domain } from '../domain/Domain';
 import { ANN, BOB, CY, HOME, away, newDomainGame } from '../domain/testDomain';
 import { Details } from './Details';
+import { activityVerb, coordinatesText } from './details/texts';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -273,5 +274,23 @@ describe('Delete Rock', () => {
     await act(async () => alerts[0].buttons.find((button) => button.text === answer)!.onPress?.());
     await waitFor(() => expect(actions.onBack).toHaveBeenCalledTimes(deleted ? 1 : 0));
     expect(!!(await g.rock(ROCK))).toBe(!deleted);
+  });
+});
+
+describe('Details texts', () => {
+  test.each([
+    [48.85, 2.35, / N, .+ E$/],
+    [40.7, -74, / N, .+ W$/],
+    [null, undefined, /^0° 0+' 0+(\.0+)?" N, 0° 0+' 0+(\.0+)?" E$/],
+  ])('coordinates %p, %p end in the right letters', (latitude, longitude, expected) => {
+    expect(coordinatesText(latitude, longitude)).toMatch(expected);
+  });
+
+  test.each([
+    ['description', 'inspiration changed'],
+    ['flower', 'added to a garden'],
+    ['rated', 'rated'],
+  ])('an entry of type "%s" reads "%s"', (type, verb) => {
+    expect(activityVerb(type)).toBe(verb);
   });
 });
