@@ -198,7 +198,7 @@ describe('Find code handler', () => {
   test('the close button closes the scanner without a code', async () => {
     const { onAddToCollection } = await showFind(game);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan code' })));
-    fireEvent.press(screen.getByRole('button', { name: 'Close scanner' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByPlaceholderText('Rock Code')).toBeNull();
     expect(onAddToCollection).not.toHaveBeenCalled();
   });

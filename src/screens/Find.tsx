@@ -9,7 +9,7 @@ import { FindMap } from './find/FindMap';
 import { handleCode } from './find/handleCode';
 import { mapTypeOf } from './find/mapRules';
 import { RoundButton } from './find/RoundButton';
-import { useCodeScannerModal } from './find/useCodeScannerModal';
+import { useCodeScanner } from './add/useCodeScanner';
 import type { FindProps } from './types';
 
 /** The first tab: the map of the rocks around the player, and the way in for a found rock's code. */
@@ -26,7 +26,7 @@ export function Find({ domain, isNewUser, onViewDetails, onAddToCollection, onDr
     (text: string) => void handleCode(domain, text, { onDraftOrEdit, onAddToCollection }),
     [domain, onDraftOrEdit, onAddToCollection],
   );
-  const { scannerModal, startScanner } = useCodeScannerModal(onCode);
+  const { scannerModal, startScanner } = useCodeScanner(onCode);
 
   if (intro) return <Slides images={introSlides.map} onDone={() => setIntro(false)} />;
 
