@@ -245,11 +245,18 @@ describe('a signed-in player in the browser', () => {
   it('opens a rock link above the Find tab\'s map', async () => {
     const { page, problems, context } = await openPlayer(started.browser, 'desktop');
     await signInThroughStorage(page, started.site.url, 'ann@rocks.test');
+    await page.reload();
+    await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
+    await page.evaluate(`(async () => {
+      const { functions } = globalThis.tessalyDevelopment.backend;
+      await functions.users.setInitialPublicProfile({ uid: 'ann@rocks.test' });
+      await functions.rocks.updateRock({ uid: 'ann@rocks.test', rock: { id: 'KMPQRS', name: 'Linked rock', latitude: 52.37, longitude: 4.89 } });
+    })()`);
     await page.goto(`${started.site.url}/rock/KMPQRS/`);
-    await placeholder(page, 'Details').waitFor();
+    await page.getByText('Linked rock').first().waitFor();
     await expectNoAlert(page);
     await screenshot(page, 'details-link');
-    await press(button(page, 'Back'));
+    await press(button(page, 'Back').last());
     await placeholder(page, 'FindStack').waitFor();
     expect(problems).toEqual([]);
     await context.close();

@@ -66,7 +66,7 @@ describe('the tab stacks', () => {
     act(() => newest(Garden).onFlower('FLOWER'));
     await waitFor(() => expect(newest(Details).rockId).toBe('FLOWER'));
     // The flower's garden is already in the stack: the stack returns to it.
-    act(() => newest(Details).onGarden('GARDEN'));
+    act(() => newest(Details).onGarden!('GARDEN'));
     await waitFor(() => expect(screen.UNSAFE_queryAllByType(Details as React.ComponentType<object>)).toHaveLength(0));
     act(() => newest(Garden).onViewFlowers('Sunny Patch'));
     await waitFor(() => expect(newest(Album)).toMatchObject({ albumId: 'own-rocks', gardenId: 'GARDEN' }));

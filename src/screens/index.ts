@@ -1,12 +1,10 @@
 // Every screen under the name the navigator shows it by.
 import { Placeholder, placeholderScreen } from './Placeholder';
 import type {
-  AddProps,
   AlbumProps,
   CollectionProps,
   CreateProps,
   CreatedProps,
-  DetailsProps,
   FindProps,
   GardenProps,
   RockFormProps,
@@ -14,7 +12,9 @@ import type {
 } from './types';
 
 export { About } from './About';
+export { Add } from './Add';
 export { Age } from './Age';
+export { Details } from './Details';
 export { Auth } from './Auth';
 export { HowToPlay } from './HowToPlay';
 export { Login } from './Login';
@@ -29,10 +29,8 @@ export { Placeholder };
 
 // The game screens follow; until then their routes show the route's name.
 export const Find = placeholderScreen<FindProps>();
-export const Details = placeholderScreen<DetailsProps>();
 export const Garden = placeholderScreen<GardenProps>();
 export const Search = placeholderScreen<SearchProps>();
-export const Add = placeholderScreen<AddProps>();
 export const Create = placeholderScreen<CreateProps>();
 export const Created = placeholderScreen<CreatedProps>((props) => [{ title: 'How to Play', onPress: props.onHowToPlay }]);
 export const Take = placeholderScreen<RockFormProps>();
