@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
-import { answerAlert, button, field, placeholder, press, signInThroughStorage, typeInto } from './player';
+import { answerAlert, button, field, press, signInThroughStorage, typeInto, findScreen } from './player';
 
 // Proving a find by the rock's code, as a player does with a rock in hand.
 
@@ -20,7 +20,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a player with a found rock
     await context.setGeolocation({ latitude: 52.37, longitude: 4.89 });
     await signInThroughStorage(page, started.site.url, ANN);
     await page.reload();
-    await placeholder(page, 'FindStack').waitFor();
+    await findScreen(page).waitFor();
     await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
     // Someone else's rock, hidden nearby, with the code painted on it.
     await call(page, 'users', 'setInitialPublicProfile', { uid: BOB });

@@ -112,3 +112,14 @@ export async function expectNoAlert(page: Page): Promise<void> {
   const shown = await page.getByRole('alertdialog').count();
   if (shown > 0) throw new Error(`An alert is shown: ${await page.getByRole('alertdialog').first().innerText()}`);
 }
+
+/** The Find tab's map screen, the first screen of a signed-in player. */
+export function findScreen(page: Page) {
+  return page.getByTestId('find').filter({ visible: true });
+}
+
+/** A new player first sees the map's intro pictures; skipping them shows the map. */
+export async function skipMapIntro(page: Page): Promise<void> {
+  await press(button(page, 'Skip'));
+  await findScreen(page).waitFor();
+}

@@ -19,6 +19,8 @@ import {
   skipIntro,
   tab,
   typeInto,
+  findScreen,
+  skipMapIntro,
 } from './player';
 
 const started = siteAndBrowser();
@@ -121,7 +123,8 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
       await typeInto(page, 'Password', 'pebbles1');
       // Enter in the password field sends the form.
       await page.keyboard.press('Enter');
-      await placeholder(page, 'FindStack').waitFor();
+      await skipMapIntro(page);
+      await shot(page, 'find');
       await expectNoAlert(page);
       expect(new URL(page.url()).pathname).toBe('/find');
       expect(await page.title()).toBe('Find · Tessaly');
@@ -203,7 +206,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
       await typeInto(page, 'Email', ` ${email.toUpperCase()} `);
       await page.waitForTimeout(1000);
       await press(button(page, 'Login'));
-      await placeholder(page, 'FindStack').waitFor();
+      await findScreen(page).waitFor();
     });
 
     it('signs up a second name after trying an address already in use', async () => {
@@ -218,7 +221,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
       await typeInto(page, 'Email', `second.${email}`);
       await page.waitForTimeout(1000);
       await press(button(page, 'Sign Up'));
-      await placeholder(page, 'FindStack').waitFor();
+      await skipMapIntro(page);
       await press(tab(page, 'Menu'));
       await page.getByText(`${username}_2`, { exact: true }).waitFor();
     });
@@ -257,7 +260,7 @@ describe('a signed-in player in the browser', () => {
     await expectNoAlert(page);
     await screenshot(page, 'details-link');
     await press(button(page, 'Back').last());
-    await placeholder(page, 'FindStack').waitFor();
+    await findScreen(page).waitFor();
     expect(problems).toEqual([]);
     await context.close();
   });

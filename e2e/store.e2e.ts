@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { openPlayer, siteAndBrowser } from './browser';
-import { placeholder, signInThroughStorage } from './player';
+import { findScreen, signInThroughStorage } from './player';
 
 // The local game kept in the browser: tabs side by side, a storage that runs full, an earlier build's data.
 
@@ -17,7 +17,7 @@ function call<T>(page: Page, group: string, method: string, params: Record<strin
 }
 
 async function ready(page: Page): Promise<void> {
-  await placeholder(page, 'FindStack').waitFor();
+  await findScreen(page).waitFor();
   await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
   await call(page, 'users', 'setInitialPublicProfile', { uid: ANN });
 }

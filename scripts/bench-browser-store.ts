@@ -71,7 +71,7 @@ async function main() {
       await put(page, game.records).catch((error) => (stored = `no: ${String(error).slice(0, 120)}`));
       const start = performance.now();
       await page.reload();
-      await page.getByTestId('placeholder').filter({ hasText: 'FindStack' }).waitFor();
+      await page.getByTestId('find').waitFor();
       await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
       await call(page, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
       const ready = performance.now() - start;

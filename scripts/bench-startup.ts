@@ -31,7 +31,7 @@ interface FontFigures {
 }
 
 const ageGate = (page: Page) => page.getByText('Please select your birth year:');
-const findTab = (page: Page) => page.getByTestId('placeholder').filter({ hasText: 'FindStack' });
+const findTab = (page: Page) => page.getByTestId('find');
 
 /** The font files one fresh load downloads before `screen` shows, and once it has settled. */
 async function fontsFor(browser: Browser, url: string, screen: (page: Page) => Locator, signedIn: boolean): Promise<FontFigures> {

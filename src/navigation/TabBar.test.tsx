@@ -41,7 +41,7 @@ async function shell() {
   }
 
   render(<Shell />);
-  await screen.findByText('FindStack');
+  await screen.findByTestId('find');
   /** The route names of a tab's stack, bottom first. */
   const stackOf = (tab: string) => {
     const state = navigation.getRootState();

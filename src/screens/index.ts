@@ -5,7 +5,6 @@ import type {
   CollectionProps,
   CreateProps,
   CreatedProps,
-  FindProps,
   GardenProps,
   RockFormProps,
   SearchProps,
@@ -15,6 +14,7 @@ export { About } from './About';
 export { Add } from './Add';
 export { Age } from './Age';
 export { Details } from './Details';
+export { Find } from './Find';
 export { Auth } from './Auth';
 export { HowToPlay } from './HowToPlay';
 export { Login } from './Login';
@@ -28,7 +28,6 @@ export { Slides, TutorialTooltip } from '../ui';
 export { Placeholder };
 
 // The game screens follow; until then their routes show the route's name.
-export const Find = placeholderScreen<FindProps>();
 export const Garden = placeholderScreen<GardenProps>();
 export const Search = placeholderScreen<SearchProps>();
 export const Create = placeholderScreen<CreateProps>();

@@ -48,9 +48,15 @@ function currentRegion(map: L.Map): Region {
   });
 }
 
+/** The map's size; a map not laid out yet (a screen beneath another) counts as the window's size. */
 function viewSize(map: L.Map) {
   const { x, y } = map.getSize();
-  return { width: x, height: y };
+  return x > 0 && y > 0 ? { width: x, height: y } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+function isShown(map: L.Map): boolean {
+  const { x, y } = map.getSize();
+  return x > 0 && y > 0;
 }
 
 export function Map(props: MapProps & { ref?: Ref<MapHandle> }) {
@@ -69,8 +75,9 @@ export function Map(props: MapProps & { ref?: Ref<MapHandle> }) {
     (): MapHandle => {
       const moveTo = (center: LatLng, zoom: number, durationMs: number) => {
         const map = leaflet.current;
-        if (!map) return;
-        if (durationMs > 0) map.flyTo([center.latitude, center.longitude], zoom, { duration: durationMs / 1000 });
+        if (!map || !Number.isFinite(zoom) || !Number.isFinite(center.latitude) || !Number.isFinite(center.longitude)) return;
+        // A flight needs a map with a size: one not laid out yet is set in place.
+        if (durationMs > 0 && isShown(map)) map.flyTo([center.latitude, center.longitude], zoom, { duration: durationMs / 1000 });
         else map.setView([center.latitude, center.longitude], zoom, { animate: false });
       };
       return {
