@@ -93,10 +93,16 @@ describe('the local game in the browser', () => {
 
   it('moves a game an earlier build kept whole into the new store, once', async () => {
     const { context, page, problems } = await openPlayer(started.browser, 'desktop');
-    await signInThroughStorage(page, started.site.url, ANN);
     const tree = { rocks: { id: { OLDONE: { id: 'OLDONE', name: 'Kept from before' } } } };
-    await page.evaluate((text) => window.localStorage.setItem('database-v1', text), JSON.stringify(tree));
-    await page.reload();
+    // The earlier build's data is there before the app first starts.
+    await context.addInitScript((text) => {
+      if (!window.sessionStorage.getItem('seeded')) {
+        window.sessionStorage.setItem('seeded', 'yes');
+        window.localStorage.setItem('database-v1', text);
+        window.localStorage.setItem('mockauth', JSON.stringify({ user: { id: 'ann@rocks.test', email: 'ann@rocks.test' }, data: {} }));
+      }
+    }, JSON.stringify(tree));
+    await page.goto(started.site.url);
     await ready(page);
     expect(await call(page, 'rocks', 'getRockById', { id: 'OLDONE' })).toMatchObject({ name: 'Kept from before' });
     expect(await page.evaluate(() => window.localStorage.getItem('database-v1'))).toBeNull();

@@ -264,6 +264,15 @@ describe('Database records kept in storage', () => {
     expect(await new Database(storage).read('/')).toEqual(tree);
   });
 
+  it('remove an old tree left behind by a move that stopped short, keeping it aside', async () => {
+    const storage = new MemoryStorage();
+    await new Database(storage).write('/rocks/id/ABCDEF', { name: 'Moved' });
+    await storage.setItem(DATABASE_KEY, JSON.stringify({ rocks: { id: { ABCDEF: { name: 'Old' } } } }));
+    expect(await new Database(storage).read('/rocks/id/ABCDEF')).toEqual({ name: 'Moved' });
+    expect(await storage.getItem(DATABASE_KEY)).toBeNull();
+    expect(await storage.getItem(`database-unreadable/${DATABASE_KEY}`)).toContain('Old');
+  });
+
   it('keep an unreadable stored tree aside and say so, then start empty', async () => {
     const storage = new MemoryStorage();
     await storage.setItem(DATABASE_KEY, '{"rocks": {"id": ');

@@ -340,7 +340,7 @@ export class Database implements Store {
         this.revision,
       );
     }
-    if (snapshot.records.length === 0) await this.moveLegacyTree();
+    await this.moveLegacyTree(snapshot.records.length === 0);
     this.share();
     this.before = this.tree;
     this.unsubscribe = this.persistence.onOutsideChange(() => {
@@ -369,9 +369,15 @@ export class Database implements Store {
   }
 
   /** An earlier build kept the tree whole under one key: move it into records once, then remove it. */
-  private async moveLegacyTree(): Promise<void> {
+  private async moveLegacyTree(empty: boolean): Promise<void> {
     const legacy = await this.persistence.legacy();
     if (!legacy) return;
+    if (!empty) {
+      // Moved before, and stopped before the old key was removed: keep the old tree aside, never over the records.
+      await this.persistence.keepAside(DATABASE_KEY, legacy.text);
+      await legacy.remove();
+      return;
+    }
     let tree: unknown;
     try {
       tree = JSON.parse(legacy.text);
