@@ -1,4 +1,4 @@
-import { FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import { Camera } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { KeyboardDismissArea } from '../../ui/KeyboardDismissArea';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/theme';
 import { CODE_CAPTION, CODE_PROMPT } from './texts';
+import { CloseButton } from '../../ui/CloseButton';
 
 export type CodeScannerHandle = {
   /** The full-screen scanner; the screen places it above its content. */
@@ -119,14 +120,7 @@ function ScannerModal({ visible, manualCode, setManualCode, onCode, onClose }: S
             <Text variant="caption">{CODE_CAPTION}</Text>
           </View>
         </KeyboardAvoidingView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={[styles.close, { top: insets.top + 6 }]}
-        >
-          <Ionicons name="close" size={24} color="white" />
-        </Pressable>
+        <CloseButton onPress={onClose} top={insets.top + 6} />
       </View>
     </Modal>
   );
@@ -139,14 +133,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
   round: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  close: {
-    position: 'absolute',
-    right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

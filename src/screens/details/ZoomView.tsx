@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StoredImage } from '../../ui/StoredImage';
+import { CloseButton } from '../../ui/CloseButton';
 
 /** One picture over the whole screen, zoomable by pinch; closing clears the caller's address. */
 export function ZoomView({ uri, onClose }: { uri: string; onClose: () => void }) {
@@ -27,14 +27,7 @@ export function ZoomView({ uri, onClose }: { uri: string; onClose: () => void })
           <StoredImage uri={uri} style={styles.fill} resizeMode="contain" onLoadEnd={() => setLoading(false)} />
         </ScrollView>
         {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="white" pointerEvents="none" /> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={[styles.close, { top: insets.top + 8 }]}
-        >
-          <Ionicons name="close" size={24} color="white" />
-        </Pressable>
+        <CloseButton onPress={onClose} top={insets.top + 8} />
       </View>
     </Modal>
   );
@@ -43,14 +36,4 @@ export function ZoomView({ uri, onClose }: { uri: string; onClose: () => void })
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'black' },
   fill: { flexGrow: 1, width: '100%', height: '100%' },
-  close: {
-    position: 'absolute',
-    right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
