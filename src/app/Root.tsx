@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SignInStack } from '../navigation/SignInStack';
 import { TabBar } from '../navigation/TabBar';
@@ -27,6 +27,7 @@ export default function Root() {
   const [fontsLoaded, setFontsLoaded] = useState(false);
   const [isNewUser, setIsNewUser] = useState(false);
   const [needsUsernameConfirm, setNeedsUsernameConfirm] = useState(false);
+  const wide = useWindowDimensions().width > COLUMN_WIDTH;
   const { theme, loaded: themeLoaded, ...darkMode } = useDarkModeSettings(settingsStorage, logger);
   const started = useRef(false);
   const linking = useMemo(() => linkingFor(buildEnvironment(), logger), []);
@@ -51,9 +52,9 @@ export default function Root() {
   return (
     <SafeAreaProvider>
       <AppThemeContext.Provider value={theme}>
-        {/* Wide windows show the app in a phone-wide column over the scenery. */}
-        <ScreenBackground source={backgrounds.auth} style={styles.window}>
-          <View style={styles.dim} />
+        {/* Wide windows show the app in a phone-wide column over the scenery; narrow ones never see it, nor load it. */}
+        <ScreenBackground source={wide ? backgrounds.auth : undefined} style={styles.window}>
+          {wide ? <View style={styles.dim} /> : null}
           <View style={[styles.column, { backgroundColor: theme.colors.background }]}>
             {ready ? (
               <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: documentTitle }}>

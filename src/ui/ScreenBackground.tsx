@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
- * A picture that covers its screen, whatever the screen's size, with the content above it.
+ * A picture that covers its screen, whatever the screen's size, with the content above it; without one, the plain ground.
  * The picture is sized by its box only: sized by its file, it would widen the page on phone browsers.
  */
 export function ScreenBackground({
@@ -10,13 +10,13 @@ export function ScreenBackground({
   style,
   children,
 }: {
-  source: ImageSourcePropType;
+  source?: ImageSourcePropType;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
   return (
     <View style={[styles.screen, style]}>
-      <Image source={source} resizeMode="cover" style={styles.picture} accessibilityIgnoresInvertColors />
+      {source ? <Image source={source} resizeMode="cover" style={styles.picture} accessibilityIgnoresInvertColors /> : null}
       {children}
     </View>
   );
