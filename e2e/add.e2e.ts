@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
 import { openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
-import { answerAlert, button, field, press, signInThroughStorage, typeInto, findScreen } from './player';
+import { answerAlert, backendCall, button, field, findScreen, press, signInThroughStorage, typeInto } from './player';
 
 // Proving a find by the rock's code, as a player does with a rock in hand.
 
 const started = siteAndBrowser();
 const ANN = 'ann@rocks.test';
 const BOB = 'bob@rocks.test';
-
-function call<T>(page: Page, group: string, method: string, params: Record<string, unknown>): Promise<T> {
-  const [g, m, p] = [group, method, params].map((value) => JSON.stringify(value));
-  return page.evaluate(`globalThis.tessalyDevelopment.backend.functions[${g}][${m}](${p})`) as Promise<T>;
-}
 
 describe.each<Device>(['phone', 'desktop'])('on a %s, a player with a found rock in hand', (device) => {
   it('types a wrong code, then the right one, adds the rock with notes and lands on its details', async () => {
@@ -23,14 +18,14 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a player with a found rock
     await findScreen(page).waitFor();
     await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
     // Someone else's rock, hidden nearby, with the code painted on it.
-    await call(page, 'users', 'setInitialPublicProfile', { uid: BOB });
-    const hiding = await call<{ success: boolean }>(page, 'rocks', 'updateRock', {
+    await backendCall(page, 'users', 'setInitialPublicProfile', { uid: BOB });
+    const hiding = await backendCall<{ success: boolean }>(page, 'rocks', 'updateRock', {
       uid: BOB,
       code: 'PAINTS',
       rock: { name: 'Bob\'s blue rock', latitude: 52.3701, longitude: 4.8901, collectible: true, objective: 'Take me to the sea.' },
     });
     expect(hiding.success).toBe(true);
-    const hidden = await call<{ id: string }>(page, 'rocks', 'getRockByCode', { code: 'PAINTS' });
+    const hidden = await backendCall<{ id: string }>(page, 'rocks', 'getRockByCode', { code: 'PAINTS' });
 
     await page.goto(`${started.site.url}/add/PAINTX/`);
     await page.getByText('Invalid code.').waitFor();
@@ -46,7 +41,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a player with a found rock
     // The rock's own page, with the find on its timeline.
     await page.getByText("Bob's blue rock").first().waitFor();
     await screenshot(page, `${device}-details`);
-    const collection = await call<Record<string, unknown>>(page, 'collection', 'getCollection', { uid: ANN });
+    const collection = await backendCall<Record<string, unknown>>(page, 'collection', 'getCollection', { uid: ANN });
     expect(Object.keys(collection)).toContain(hidden.id);
     expect(await field(page, 'Rock Code').count()).toBe(0);
     expect(problems).toEqual([]);

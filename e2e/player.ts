@@ -123,3 +123,12 @@ export async function skipMapIntro(page: Page): Promise<void> {
   await press(button(page, 'Skip'));
   await findScreen(page).waitFor();
 }
+
+/**
+ * Runs a backend call in the page, through the backend a development build lends to tests.
+ * As text: the test files are compiled, and compiled helpers do not exist in the page.
+ */
+export function backendCall<T = unknown>(page: Page, group: string, method: string, params: unknown): Promise<T> {
+  const [g, m, p] = [group, method, params].map((value) => JSON.stringify(value));
+  return page.evaluate(`globalThis.tessalyDevelopment.backend.functions[${g}][${m}](${p})`) as Promise<T>;
+}

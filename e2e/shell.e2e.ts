@@ -5,6 +5,7 @@ import { ARTIFACTS, openPlayer, siteAndBrowser, screenshot, type Device, type Pl
 import { middleColour, near, solidPng } from './picture';
 import {
   answerAlert,
+  backendCall,
   button,
   chooseBirthYear,
   expectNoAlert,
@@ -250,11 +251,8 @@ describe('a signed-in player in the browser', () => {
     await signInThroughStorage(page, started.site.url, 'ann@rocks.test');
     await page.reload();
     await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
-    await page.evaluate(`(async () => {
-      const { functions } = globalThis.tessalyDevelopment.backend;
-      await functions.users.setInitialPublicProfile({ uid: 'ann@rocks.test' });
-      await functions.rocks.updateRock({ uid: 'ann@rocks.test', rock: { id: 'KMPQRS', name: 'Linked rock', latitude: 52.37, longitude: 4.89 } });
-    })()`);
+    await backendCall(page, 'users', 'setInitialPublicProfile', { uid: 'ann@rocks.test' });
+    await backendCall(page, 'rocks', 'updateRock', { uid: 'ann@rocks.test', rock: { id: 'KMPQRS', name: 'Linked rock', latitude: 52.37, longitude: 4.89 } });
     await page.goto(`${started.site.url}/rock/KMPQRS/`);
     await page.getByText('Linked rock').first().waitFor();
     await expectNoAlert(page);

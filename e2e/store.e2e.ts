@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { openPlayer, siteAndBrowser } from './browser';
-import { findScreen, signInThroughStorage } from './player';
+import { backendCall, findScreen, signInThroughStorage } from './player';
 
 // The local game kept in the browser: tabs side by side, a storage that runs full, an earlier build's data.
 
@@ -9,17 +9,10 @@ const started = siteAndBrowser();
 
 const ANN = 'ann@rocks.test';
 
-/** Runs a backend call in the page, through the backend a development build lends to tests. */
-function call<T>(page: Page, group: string, method: string, params: Record<string, unknown>): Promise<T> {
-  // As text: the test files are compiled, and compiled helpers do not exist in the page.
-  const [g, m, p] = [group, method, params].map((value) => JSON.stringify(value));
-  return page.evaluate(`globalThis.tessalyDevelopment.backend.functions[${g}][${m}](${p})`) as Promise<T>;
-}
-
 async function ready(page: Page): Promise<void> {
   await findScreen(page).waitFor();
   await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
-  await call(page, 'users', 'setInitialPublicProfile', { uid: ANN });
+  await backendCall(page, 'users', 'setInitialPublicProfile', { uid: ANN });
 }
 
 const rock = (name: string, i: number) => ({
@@ -44,17 +37,17 @@ describe('the local game in the browser', () => {
     await ready(other);
 
     const [one, two] = await Promise.all([
-      call<Envelope>(page, 'rocks', 'updateRock', { rock: rock('From the first tab', 1), uid: ANN }),
-      call<Envelope>(other, 'rocks', 'updateRock', { rock: rock('From the second tab', 2), uid: ANN }),
+      backendCall<Envelope>(page, 'rocks', 'updateRock', { rock: rock('From the first tab', 1), uid: ANN }),
+      backendCall<Envelope>(other, 'rocks', 'updateRock', { rock: rock('From the second tab', 2), uid: ANN }),
     ]);
     expect([one.success, two.success]).toEqual([true, true]);
     for (const tab of [page, other]) {
-      const mine = await call<Record<string, { name: string }>>(tab, 'rocks', 'getRocksByOwner', { ownerId: ANN });
+      const mine = await backendCall<Record<string, { name: string }>>(tab, 'rocks', 'getRocksByOwner', { ownerId: ANN });
       expect(Object.values(mine).map((r) => r.name).sort()).toEqual(['From the first tab', 'From the second tab']);
     }
     await page.reload();
     await ready(page);
-    expect(Object.keys(await call(page, 'rocks', 'getRocksByOwner', { ownerId: ANN }))).toHaveLength(2);
+    expect(Object.keys(await backendCall(page, 'rocks', 'getRocksByOwner', { ownerId: ANN }))).toHaveLength(2);
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -71,13 +64,13 @@ describe('the local game in the browser', () => {
     let answer: Envelope = { success: true };
     const kept: string[] = [];
     for (let i = 0; i < 1000 && answer.success; i++) {
-      answer = await call<Envelope>(page, 'rocks', 'updateRock', { rock: rock(`Rock ${i}`, i), uid: ANN });
+      answer = await backendCall<Envelope>(page, 'rocks', 'updateRock', { rock: rock(`Rock ${i}`, i), uid: ANN });
       if (answer.success) kept.push(`Rock ${i}`);
     }
     expect(kept.length).toBeGreaterThan(0);
     expect(answer).toEqual({ success: false, error: 'The device storage is full.' });
     const names = async () =>
-      Object.values(await call<Record<string, { name: string }>>(page, 'rocks', 'getRocksByOwner', { ownerId: ANN }))
+      Object.values(await backendCall<Record<string, { name: string }>>(page, 'rocks', 'getRocksByOwner', { ownerId: ANN }))
         .map((r) => r.name)
         .sort();
     expect(await names()).toEqual([...kept].sort());
@@ -87,7 +80,7 @@ describe('the local game in the browser', () => {
     expect(await names()).toEqual([...kept].sort());
 
     await devtools.send('Storage.overrideQuotaForOrigin', { origin });
-    expect(await call<Envelope>(page, 'rocks', 'updateRock', { rock: rock('With room again', 999), uid: ANN })).toMatchObject({ success: true });
+    expect(await backendCall<Envelope>(page, 'rocks', 'updateRock', { rock: rock('With room again', 999), uid: ANN })).toMatchObject({ success: true });
     await context.close();
   });
 
@@ -104,11 +97,11 @@ describe('the local game in the browser', () => {
     }, JSON.stringify(tree));
     await page.goto(started.site.url);
     await ready(page);
-    expect(await call(page, 'rocks', 'getRockById', { id: 'OLDONE' })).toMatchObject({ name: 'Kept from before' });
+    expect(await backendCall(page, 'rocks', 'getRockById', { id: 'OLDONE' })).toMatchObject({ name: 'Kept from before' });
     expect(await page.evaluate(() => window.localStorage.getItem('database-v1'))).toBeNull();
     await page.reload();
     await ready(page);
-    expect(await call(page, 'rocks', 'getRockById', { id: 'OLDONE' })).toMatchObject({ name: 'Kept from before' });
+    expect(await backendCall(page, 'rocks', 'getRockById', { id: 'OLDONE' })).toMatchObject({ name: 'Kept from before' });
     expect(problems).toEqual([]);
     await context.close();
   });

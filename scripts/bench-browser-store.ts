@@ -3,6 +3,7 @@
 import ngeohash from 'ngeohash';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPlayer } from '../e2e/browser';
+import { backendCall } from '../e2e/player';
 import { serveSite } from '../e2e/server';
 import { KeyValueTreePersistence } from '../src/storage/KeyValueTreePersistence';
 import { MemoryStorage } from '../src/storage/MemoryStorage';
@@ -10,11 +11,6 @@ import { CENTRE, rockAt, seeded } from './seedCity';
 
 const RUNS = 9;
 const ANN = 'ann@rocks.test';
-
-function call(page: Page, group: string, method: string, params: unknown): Promise<unknown> {
-  const [g, m, p] = [group, method, params].map((value) => JSON.stringify(value));
-  return page.evaluate(`globalThis.tessalyDevelopment.backend.functions[${g}][${m}](${p})`);
-}
 
 /** The call's time measured in the page, without the test driver's round trip. */
 async function timedCall(page: Page, group: string, method: string, params: unknown): Promise<number> {
@@ -73,7 +69,7 @@ async function main() {
       await page.reload();
       await page.getByTestId('find').waitFor();
       await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
-      await call(page, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
+      await backendCall(page, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
       const ready = performance.now() - start;
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timedCall(page, 'rocks', 'updateRock', { rock: rockAt(20000 + i * 7), uid: ANN }));

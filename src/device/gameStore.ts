@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SQLite from 'expo-sqlite';
 
-import { LEGACY_TREE_KEY } from '../storage/KeyValueTreePersistence';
+import { DeviceStorage } from '../storage/DeviceStorage';
+import { legacyTreeIn } from '../storage/KeyValueTreePersistence';
 import type { TreePersistence, TreeRecord, TreeSnapshot } from '../storage/TreePersistence';
 
 /** The part of expo-sqlite's database this store uses. */
@@ -73,9 +73,9 @@ export class SqliteTreePersistence implements TreePersistence {
     await db.runAsync('INSERT OR REPLACE INTO aside (name, text) VALUES (?, ?)', `${name}@${Date.now()}`, text);
   }
 
-  async legacy() {
-    const text = await AsyncStorage.getItem(LEGACY_TREE_KEY);
-    return text === null ? null : { text, remove: () => AsyncStorage.removeItem(LEGACY_TREE_KEY) };
+  // An earlier build kept the whole tree in the device's key-value storage.
+  legacy() {
+    return legacyTreeIn(new DeviceStorage());
   }
 }
 

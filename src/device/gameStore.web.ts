@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import { LEGACY_TREE_KEY } from '../storage/KeyValueTreePersistence';
+import { DeviceStorage } from '../storage/DeviceStorage';
+import { legacyTreeIn } from '../storage/KeyValueTreePersistence';
 import type { TreePersistence, TreeRecord, TreeSnapshot } from '../storage/TreePersistence';
 
 export interface StoredFileRecord {
@@ -125,9 +125,9 @@ export class IndexedDbTreePersistence implements TreePersistence {
     await db.put('aside', { name: `${name}@${Date.now()}`, text });
   }
 
-  async legacy() {
-    const text = await AsyncStorage.getItem(LEGACY_TREE_KEY);
-    return text === null ? null : { text, remove: () => AsyncStorage.removeItem(LEGACY_TREE_KEY) };
+  // An earlier build kept the whole tree in the device's key-value storage.
+  legacy() {
+    return legacyTreeIn(new DeviceStorage());
   }
 }
 

@@ -4,6 +4,12 @@ import type { TreePersistence, TreeRecord, TreeSnapshot } from './TreePersistenc
 /** The key an earlier build kept the whole tree under. */
 export const LEGACY_TREE_KEY = 'database-v1';
 
+/** The tree an earlier build kept whole in `storage`, if any, and how to remove it once moved. */
+export async function legacyTreeIn(storage: KeyValueStorage): Promise<{ text: string; remove(): Promise<void> } | null> {
+  const text = await storage.getItem(LEGACY_TREE_KEY);
+  return text === null ? null : { text, remove: () => storage.removeItem(LEGACY_TREE_KEY) };
+}
+
 const ROOT = 'database-v2/';
 const META = ROOT + 'meta';
 const JOURNAL = ROOT + 'journal';
@@ -86,9 +92,8 @@ export class KeyValueTreePersistence implements TreePersistence {
     await this.storage.setItem(`database-unreadable/${name}`, text);
   }
 
-  async legacy() {
-    const text = await this.storage.getItem(LEGACY_TREE_KEY);
-    return text === null ? null : { text, remove: () => this.storage.removeItem(LEGACY_TREE_KEY) };
+  legacy() {
+    return legacyTreeIn(this.storage);
   }
 
   private async open(): Promise<void> {

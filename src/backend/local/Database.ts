@@ -261,11 +261,6 @@ export class Database implements Store {
     return this.exclusive(() => this.persistence.exclusive(() => this.runUnit(call)));
   }
 
-  /** The whole tree as memory holds it, for inspection. */
-  async snapshot(): Promise<Record<string, unknown>> {
-    return (await this.read<Record<string, unknown>>('/')) ?? {};
-  }
-
   /** Stops following other copies of the app. */
   close(): void {
     this.unsubscribe?.();
