@@ -67,7 +67,6 @@ export function Slides({ images, texts, onDone }: SlidesProps) {
               width={'dimensions' in info ? info.dimensions.width : 0}
               maxHeight={pictureHeight}
               top={top}
-              textColor={TEXT_ON_PAGE}
             />
           )}
           renderPagination={(active) => {
@@ -122,7 +121,7 @@ function loadedRatio(event: NativeSyntheticEvent<ImageLoadEventData>): number | 
 // The pages are white in both themes: the pictures are painted on white.
 const TEXT_ON_PAGE = '#1C1B1F';
 
-function Page({ slide, width, maxHeight, top, textColor }: { slide: Slide; width: number; maxHeight: number; top: number; textColor: string }) {
+function Page({ slide, width, maxHeight, top }: { slide: Slide; width: number; maxHeight: number; top: number }) {
   const { image, title, text } = slide;
   const [ratio, setRatio] = useState(() => knownRatio(image));
   // As wide as the page unless that would make the picture taller than its room.
@@ -140,11 +139,11 @@ function Page({ slide, width, maxHeight, top, textColor }: { slide: Slide; width
         style={ratio ? { width: pictureWidth, height: pictureWidth / ratio } : [styles.unsized, { width, maxHeight }]}
       />
       {title ? (
-        <NativeText accessibilityRole="header" style={[styles.title, { color: textColor }]}>
+        <NativeText accessibilityRole="header" style={styles.title}>
           {title}
         </NativeText>
       ) : null}
-      {text ? <NativeText style={[styles.text, { color: textColor }]}>{text}</NativeText> : null}
+      {text ? <NativeText style={styles.text}>{text}</NativeText> : null}
     </View>
   );
 }
@@ -153,8 +152,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignSelf: 'center', backgroundColor: '#fff' },
   page: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
   unsized: { flex: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 24, textAlign: 'center', marginTop: 20, paddingHorizontal: 24 },
-  text: { fontFamily: fonts.regular, fontSize: 17, lineHeight: 24, textAlign: 'center', marginTop: 8, paddingHorizontal: 32 },
+  title: { color: TEXT_ON_PAGE, fontFamily: fonts.bold, fontSize: 24, textAlign: 'center', marginTop: 20, paddingHorizontal: 24 },
+  text: { color: TEXT_ON_PAGE, fontFamily: fonts.regular, fontSize: 17, lineHeight: 24, textAlign: 'center', marginTop: 8, paddingHorizontal: 32 },
   controls: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
