@@ -43,8 +43,9 @@ export class SqliteTreePersistence implements TreePersistence {
     return { revision: await this.revision(db), records };
   }
 
+  // Nothing else writes to this store, so a call need not ask the database first.
   async changesSince(revision: number): Promise<TreeSnapshot> {
-    return { revision: Math.max(revision, await this.revision(await this.database())), records: [] };
+    return { revision, records: [] };
   }
 
   async save(records: { path: string; json: string | null }[], revision: number): Promise<void> {
