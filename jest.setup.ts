@@ -13,3 +13,11 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// The image loader's mock lacks the size lookup that the zoom viewer asks for; answer with a square.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => {
+  const actual = jest.requireActual('react-native/Libraries/Image/NativeImageLoaderIOS').default;
+  return {
+    __esModule: true,
+    default: { ...actual, getSizeWithHeaders: jest.fn(async () => ({ width: 100, height: 100 })) },
+  };
+});

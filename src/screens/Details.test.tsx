@@ -73,6 +73,8 @@ async function loaded(g: Awaited<ReturnType<typeof game>>, times = 1) {
 }
 
 const story = () => screen.getByText(/^This rock was created by/).props.children as string;
+const picturesOf = (uri: string) =>
+  screen.UNSAFE_root.findAll((node: { type: unknown; props: { source?: { uri?: string } } }) => typeof node.type === 'string' && node.props.source?.uri === uri).length;
 const timelineTitles = () => screen.getAllByTestId('timeline-entry').map((entry) => within(entry).getAllByText(/ by /)[0].props.children);
 
 describe('Details actions', () => {
@@ -192,10 +194,12 @@ describe('Details page', () => {
     await loaded(g);
     expect(timelineTitles()).toEqual(['note added by cy', 'found by bob', 'created by ann']);
     expect(screen.getByText('Got it!')).toBeOnTheScreen();
+    expect(picturesOf('file:///note.jpeg')).toBe(1);
     fireEvent.press(screen.getByTestId('timeline-photo'));
-    expect(screen.getByTestId('zoom-view')).toBeOnTheScreen();
+    // The viewer shows the note's photo over the page, and its close button takes it away.
+    expect(picturesOf('file:///note.jpeg')).toBe(2);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByTestId('zoom-view')).toBeNull();
+    expect(picturesOf('file:///note.jpeg')).toBe(1);
   });
 
   test('loads again when the rock changes while it is shown, and not after the screen lost focus', async () => {
@@ -244,11 +248,11 @@ describe('Details of a rock in a garden', () => {
     show(await g.signedIn(ANN));
     await loaded(g);
     fireEvent.press(screen.getByRole('button', { name: 'Edit Location' }));
-    const picker = screen.getByTestId('location-picker');
+    const picker = screen.getByTestId('location-picker-map');
     const chosen = away(2000, 0);
-    fireEvent(within(picker).UNSAFE_getByType('RNMapsMapView' as never), 'press', { nativeEvent: { coordinate: chosen } });
-    fireEvent.press(within(picker).getByRole('button', { name: 'Done' }));
-    expect(alerts[0].title).toBe('Hide rock?');
+    await act(async () => fireEvent(picker, 'press', { nativeEvent: { coordinate: chosen } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(alerts[0]?.title).toBe('Hide rock?'));
     await act(async () => alerts[0].buttons.find((button) => button.text === 'OK')!.onPress!());
     await waitFor(() => expect(alerts[1]?.title).toBe('Success'));
     expect(alerts[1].message).toBe('Blue location was updated, thank you! ');

@@ -6,19 +6,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Coordinate } from '../device/geodesy';
 import { useDistanceAndBearing } from '../device/useDistanceAndBearing';
 import { useLocation } from '../device/useLocation';
 import { Button, Timeline } from '../ui';
 import { showAlert } from '../ui/alert';
-import { Map, type MapHandle } from '../ui/map';
+import { Map, type LatLng, type MapHandle } from '../ui/map';
 import { StoredImage } from '../ui/StoredImage';
 import { fonts, useAppTheme } from '../ui/theme';
-import { useLocationPicker } from './details/LocationPicker';
 import { pinKind, rockLocation, storyText, timelineEntries } from './details/texts';
 import { useRockDetails } from './details/useRockDetails';
 import { useScrollEffects } from './details/useScrollEffects';
 import { ZoomView } from './details/ZoomView';
+import { useLocationPicker } from './LocationPicker';
 import type { DetailsProps } from './types';
 
 const BAR_HEIGHT = 56;
@@ -63,7 +62,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
     if (hasLocation) map.current?.animateToZoom(location, ROCK_ZOOM, 500);
   });
 
-  const onPicked = async (picked: Coordinate | null) => {
+  const onPicked = async (picked?: LatLng) => {
     if (!picked) {
       domain.logger.log('Trying to edit rock position, but missing location.');
       return;
@@ -96,7 +95,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
       showAlert('Error', result?.error || 'Unknown error', [{ text: 'Okay' }]);
     }
   };
-  const picker = useLocationPicker((picked) => void onPicked(picked));
+  const picker = useLocationPicker(domain, (picked) => void onPicked(picked));
 
   const confirmDelete = () => {
     if (!rock) return;

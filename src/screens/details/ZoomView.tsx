@@ -1,39 +1,28 @@
-import { useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import ImageViewing from 'react-native-image-viewing';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StoredImage } from '../../ui/StoredImage';
+import { useDisplayAddress } from '../../device/localFiles';
 import { CloseButton } from '../../ui/CloseButton';
 
-/** One picture over the whole screen, zoomable by pinch; closing clears the caller's address. */
+/** One picture over the whole screen: pinch to zoom, swipe down to close; closing clears the caller's address. */
 export function ZoomView({ uri, onClose }: { uri: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
+  const shown = useDisplayAddress(uri);
+  const Header = useCallback(() => <CloseButton onPress={onClose} top={insets.top + 8} />, [onClose, insets.top]);
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
-      <View testID="zoom-view" style={styles.backdrop}>
-        <ScrollView
-          contentContainerStyle={styles.fill}
-          maximumZoomScale={4}
-          minimumZoomScale={1}
-          centerContent
-          showsHorizontalScrollIndicator={false}
-          showsVerticalScrollIndicator={false}
-          // Pulling the picture down past its top closes it, as a swipe down would.
-          onScrollEndDrag={(event) => {
-            if (event.nativeEvent.contentOffset.y < -80) onClose();
-          }}
-        >
-          <StoredImage uri={uri} style={styles.fill} resizeMode="contain" onLoadEnd={() => setLoading(false)} />
-        </ScrollView>
-        {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="white" pointerEvents="none" /> : null}
-        <CloseButton onPress={onClose} top={insets.top + 8} />
-      </View>
-    </Modal>
+    <ImageViewing
+      images={shown ? [{ uri: shown }] : []}
+      imageIndex={0}
+      visible
+      onRequestClose={onClose}
+      // A long press saves nothing.
+      onLongPress={() => undefined}
+      swipeToCloseEnabled
+      doubleTapToZoomEnabled
+      presentationStyle="fullScreen"
+      backgroundColor="black"
+      HeaderComponent={Header}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'black' },
-  fill: { flexGrow: 1, width: '100%', height: '100%' },
-});
