@@ -158,9 +158,11 @@ describe('Add code lookup', () => {
 });
 
 describe('Add code scanner', () => {
-  const openScanner = async () => {
+  // The camera's code is loaded with the first opening, so the scanner appears a few ticks later.
+  const openScanner = async ({ opens = true } = {}) => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan Code' }));
     await act(() => settle());
+    if (opens) await screen.findByTestId('code-scanner-camera');
   };
   // Frames that the camera reports before the scanner is gone must not replace the first code.
   const scan = (...texts: string[]) => {
@@ -202,7 +204,7 @@ describe('Add code scanner', () => {
   it('does not open, and says nothing, when the camera is refused', async () => {
     mockCamera.granted = false;
     await openAdd();
-    await openScanner();
+    await openScanner({ opens: false });
     expect(mockCamera.requests).toBe(1);
     expect(screen.queryByTestId('code-scanner')).toBeNull();
     expect(alert).not.toHaveBeenCalled();

@@ -167,6 +167,7 @@ describe('Find code handler', () => {
     const shown = await showFind(game);
     prepare?.();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan code' })));
+    await screen.findByTestId('code-scanner');
     fireEvent.changeText(screen.getByPlaceholderText('Rock Code'), text);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use this code' })));
     await act(() => settle());
@@ -198,6 +199,7 @@ describe('Find code handler', () => {
   test('the close button closes the scanner without a code', async () => {
     const { onAddToCollection } = await showFind(game);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan code' })));
+    await screen.findByTestId('code-scanner');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByPlaceholderText('Rock Code')).toBeNull();
     expect(onAddToCollection).not.toHaveBeenCalled();

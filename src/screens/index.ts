@@ -1,4 +1,5 @@
 // Every screen under the name the navigator shows it by.
+import { lazyComponent } from '../ui/lazyComponent';
 import { Placeholder, placeholderScreen } from './Placeholder';
 import type {
   AlbumProps,
@@ -16,7 +17,6 @@ export { Age } from './Age';
 export { Details } from './Details';
 export { Find } from './Find';
 export { Auth } from './Auth';
-export { HowToPlay } from './HowToPlay';
 export { Login } from './Login';
 export { Menu } from './Menu';
 export { Settings } from './Settings';
@@ -26,6 +26,9 @@ export { Tutorial } from './Tutorial';
 export { Username } from './Username';
 export { Slides, TutorialTooltip } from '../ui';
 export { Placeholder };
+
+// The HTML renderer is large and only this page needs it.
+export const HowToPlay = lazyComponent<object>(async () => (await import('./HowToPlay')).HowToPlay);
 
 // The game screens follow; until then their routes show the route's name.
 export const Garden = placeholderScreen<GardenProps>();

@@ -1,16 +1,19 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { Camera } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CodeScanner } from '../../ui/CodeScanner';
+import type { CodeScannerProps } from '../../ui/CodeScanner';
+import { lazyComponent } from '../../ui/lazyComponent';
 import { Input } from '../../ui/Input';
 import { KeyboardDismissArea } from '../../ui/KeyboardDismissArea';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/theme';
 import { CODE_CAPTION, CODE_PROMPT } from './texts';
 import { CloseButton } from '../../ui/CloseButton';
+
+// The camera and its code reader come with the first opening of the scanner.
+const CodeScanner = lazyComponent<CodeScannerProps>(async () => (await import('../../ui/CodeScanner')).CodeScanner);
 
 export type CodeScannerHandle = {
   /** The full-screen scanner; the screen places it above its content. */
@@ -21,6 +24,8 @@ export type CodeScannerHandle = {
 
 async function cameraPermitted(): Promise<boolean> {
   try {
+    // Loaded here, not at start-up: most visits never open the camera.
+    const { Camera } = await import('expo-camera');
     const current = await Camera.getCameraPermissionsAsync();
     if (current.granted) return true;
     return (await Camera.requestCameraPermissionsAsync()).granted;

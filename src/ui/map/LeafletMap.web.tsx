@@ -1,0 +1,333 @@
+import 'leaflet/dist/leaflet.css';
+
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { AttributionControl, Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
+
+import { mapTiles } from '../../config/mapTiles';
+import { fonts, useAppTheme } from '../theme';
+import { DEFAULT_PIN_SIZE, pinImage, pinTestID } from './pins';
+import { regionFromBounds, zoomForRegion } from './region';
+import type { LatLng, MapCallout, MapHandle, MapPin, MapProps, MapType, Region } from './types';
+
+/** Ground colour per map type: without tiles the type still shows. */
+const backgrounds: Record<MapType, string> = { standard: '#ECE8DF', satellite: '#3D4A3B', hybrid: '#4B5A48' };
+
+// Leaflet's stylesheet gives div icons a white box and popups their bubble; pins and bare callouts need neither.
+const css = `
+.tessaly-map-pin { background: none; border: none; }
+.tessaly-map-pin-passive, .tessaly-map-pin-passive * { pointer-events: none !important; }
+.tessaly-map-pin img { display: block; object-fit: contain; pointer-events: none; }
+.tessaly-callout-bare .leaflet-popup-content-wrapper { background: none; box-shadow: none; padding: 0; border-radius: 0; }
+.tessaly-callout-bare .leaflet-popup-content { margin: 0; }
+.tessaly-callout-bare .leaflet-popup-tip-container { display: none; }
+.tessaly-callout { cursor: pointer; }
+`;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** Address of a bundled or remote picture, for an <img>. */
+function imageUri(source: ImageSourcePropType): string {
+  if (typeof source === 'number' || typeof source === 'string') return Asset.fromModule(source).uri;
+  const first = Array.isArray(source) ? source[0] : source;
+  return (first as { uri?: string } | undefined)?.uri ?? '';
+}
+
+const toLatLng = (point: L.LatLng): LatLng => ({ latitude: point.lat, longitude: point.lng });
+
+function currentRegion(map: L.Map): Region {
+  const bounds = map.getBounds();
+  return regionFromBounds(toLatLng(map.getCenter().wrap()), {
+    south: bounds.getSouth(),
+    west: bounds.getWest(),
+    north: bounds.getNorth(),
+    east: bounds.getEast(),
+  });
+}
+
+/** The map's size; a map not laid out yet (a screen beneath another) counts as the window's size. */
+function viewSize(map: L.Map) {
+  const { x, y } = map.getSize();
+  return x > 0 && y > 0 ? { width: x, height: y } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+function isShown(map: L.Map): boolean {
+  const { x, y } = map.getSize();
+  return x > 0 && y > 0;
+}
+
+export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
+  const { ref, initialRegion, mapType = 'standard', pins = [], circles = [], polylines = [], style, testID } = props;
+  const leaflet = useRef<L.Map | null>(null);
+  const markers = useRef(new globalThis.Map<string, L.Marker>());
+  // Where the map opens, estimated from the window until the container is measured.
+  const [opening] = useState(() => ({
+    center: [initialRegion.latitude, initialRegion.longitude] as L.LatLngTuple,
+    zoom: zoomForRegion(initialRegion, { width: window.innerWidth, height: window.innerHeight }),
+  }));
+  const tiles = mapTiles[mapType];
+
+  useImperativeHandle(
+    ref,
+    (): MapHandle => {
+      const moveTo = (center: LatLng, zoom: number, durationMs: number) => {
+        const map = leaflet.current;
+        if (!map || !Number.isFinite(zoom) || !Number.isFinite(center.latitude) || !Number.isFinite(center.longitude)) return;
+        // A flight needs a map with a size: one not laid out yet is set in place.
+        if (durationMs > 0 && isShown(map)) map.flyTo([center.latitude, center.longitude], zoom, { duration: durationMs / 1000 });
+        else map.setView([center.latitude, center.longitude], zoom, { animate: false });
+      };
+      return {
+        animateToRegion: (region, durationMs) => {
+          const map = leaflet.current;
+          if (map) moveTo(region, zoomForRegion(region, viewSize(map)), durationMs);
+        },
+        animateToZoom: (center, zoom, durationMs) => moveTo(center, zoom, durationMs),
+        pointForCoordinate: async ({ latitude, longitude }) => {
+          const point = leaflet.current?.latLngToContainerPoint([latitude, longitude]);
+          return point ? { x: point.x, y: point.y } : { x: 0, y: 0 };
+        },
+        coordinateForPoint: async ({ x, y }) => {
+          const map = leaflet.current;
+          return map ? toLatLng(map.containerPointToLatLng([x, y])) : { latitude: 0, longitude: 0 };
+        },
+        showCallout: (pinId) => markers.current.get(pinId)?.openPopup(),
+        hideCallout: (pinId) => markers.current.get(pinId)?.closePopup(),
+      };
+    },
+    [],
+  );
+
+  return (
+    <View testID={testID} style={[styles.map, { backgroundColor: backgrounds[mapType] }, style]}>
+      <style>{css}</style>
+      <MapContainer
+        ref={leaflet}
+        center={opening.center}
+        zoom={opening.zoom}
+        zoomSnap={0}
+        zoomControl={false}
+        attributionControl={false}
+        minZoom={1}
+        maxZoom={21}
+        className={`tessaly-map tessaly-map-${mapType}`}
+        style={{ width: '100%', height: '100%', background: backgrounds[mapType] }}
+      >
+        <MapEvents {...props} />
+        {tiles.urlTemplate ? (
+          <>
+            <TileLayer key={mapType} url={tiles.urlTemplate} attribution={tiles.attribution} maxZoom={21} maxNativeZoom={tiles.maxZoom} />
+            <AttributionControl position="bottomright" />
+          </>
+        ) : null}
+        {circles.map((circle) => {
+          const path: L.PathOptions = {
+            className: circle.className,
+            color: circle.strokeColor ?? '#3388ff',
+            fillColor: circle.fillColor ?? circle.strokeColor ?? '#3388ff',
+            fillOpacity: 1,
+            weight: circle.strokeWidth ?? 1,
+          };
+          return (
+            <Circle
+              // Leaflet sets a path's class only when it is created, and from its own options, not pathOptions.
+              key={`${circle.id} ${circle.className ?? ''}`}
+              center={[circle.center.latitude, circle.center.longitude]}
+              radius={circle.radius}
+              interactive={false}
+              {...path}
+              pathOptions={path}
+            />
+          );
+        })}
+        {polylines.map((line) => {
+          const path: L.PathOptions = {
+            className: line.className,
+            color: line.strokeColor ?? '#3388ff',
+            weight: line.strokeWidth ?? 2,
+            dashArray: line.dashPattern?.join(' '),
+          };
+          return (
+            <Polyline
+              key={`${line.id} ${line.className ?? ''}`}
+              positions={line.coordinates.map((c) => [c.latitude, c.longitude] as L.LatLngTuple)}
+              interactive={false}
+              {...path}
+              pathOptions={path}
+            />
+          );
+        })}
+        {pins.map((pin) => (
+          <PinMarker
+            key={`${pin.id} ${pin.interactive ?? true}`}
+            pin={pin}
+            autoPan={props.moveOnMarkerPress ?? true}
+            markerRef={(marker) => {
+              if (marker) markers.current.set(pin.id, marker);
+              else markers.current.delete(pin.id);
+            }}
+          />
+        ))}
+        {props.showsUserLocation ? <UserLocation color={props.tintColor} onChange={props.onUserLocationChange} /> : null}
+      </MapContainer>
+    </View>
+  );
+}
+
+/** Passes the map's events on as plain coordinates and regions, and opens it on the initial region once measured. */
+function MapEvents({ initialRegion, onPress, onRegionChange, onRegionChangeComplete, onPanDrag }: MapProps) {
+  const map = useMap();
+  const latest = useRef({ onPress, onRegionChange, onRegionChangeComplete, onPanDrag });
+  const [opening] = useState(initialRegion);
+  useEffect(() => {
+    latest.current = { onPress, onRegionChange, onRegionChangeComplete, onPanDrag };
+  });
+  useEffect(() => {
+    const handlers: L.LeafletEventHandlerFnMap = {
+      click: (event) => latest.current.onPress?.(toLatLng(event.latlng)),
+      move: () => latest.current.onRegionChange?.(currentRegion(map)),
+      moveend: () => latest.current.onRegionChangeComplete?.(currentRegion(map)),
+      drag: () => latest.current.onPanDrag?.(),
+    };
+    map.on(handlers);
+    map.invalidateSize({ pan: false });
+    map.setView([opening.latitude, opening.longitude], zoomForRegion(opening, viewSize(map)), { animate: false });
+    // The container follows the screen's layout, not only the window.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer?.observe(map.getContainer());
+    return () => {
+      observer?.disconnect();
+      map.off(handlers);
+    };
+  }, [map, opening]);
+  return null;
+}
+
+function pinHtml(pin: MapPin, badgeColor: string): string {
+  const size = pin.size ?? DEFAULT_PIN_SIZE;
+  const label = pin.accessibilityLabel ?? pin.callout?.title;
+  const attributes = [
+    `data-testid="${escapeHtml(pinTestID(pin))}"`,
+    pin.onPress || pin.callout ? 'role="button"' : '',
+    label ? `aria-label="${escapeHtml(label)}"` : '',
+  ].join(' ');
+  if (pin.count !== undefined) {
+    const style = [
+      `width:${size}px;height:${size}px;border-radius:50%;background:${badgeColor}`,
+      'box-shadow:0 2px 6px rgba(0,0,0,0.3);display:flex;align-items:center;justify-content:center',
+      `color:white;font-family:${fonts.semibold},sans-serif;font-weight:600;font-size:15px`,
+    ].join(';');
+    return `<div ${attributes} style="${style}">${escapeHtml(String(pin.count))}</div>`;
+  }
+  const uri = escapeHtml(imageUri(pinImage(pin)));
+  return `<div ${attributes} style="width:${size}px;height:${size}px"><img src="${uri}" alt="" draggable="false" style="width:${size}px;height:${size}px"></div>`;
+}
+
+function PinMarker({ pin, autoPan, markerRef }: { pin: MapPin; autoPan: boolean; markerRef: (marker: L.Marker | null) => void }) {
+  const { colors } = useAppTheme();
+  const size = pin.size ?? DEFAULT_PIN_SIZE;
+  const badge = pin.count !== undefined;
+  const html = pinHtml(pin, colors.primary);
+  // A new icon rebuilds the marker's element, so keep it while its picture stays the same.
+  const icon = useMemo(
+    () =>
+      L.divIcon({
+        html,
+        className: `tessaly-map-pin${pin.interactive === false ? ' tessaly-map-pin-passive' : ''}`,
+        iconSize: [size, size],
+        iconAnchor: badge ? [size / 2, size / 2] : [size / 2, size],
+        popupAnchor: [0, badge ? -size / 2 : -size],
+      }),
+    [html, size, badge, pin.interactive],
+  );
+  const latest = useRef(pin);
+  useEffect(() => {
+    latest.current = pin;
+  });
+  const eventHandlers = useMemo<L.LeafletEventHandlerFnMap>(
+    () => ({
+      click: () => latest.current.onPress?.(),
+      dragend: (event) => latest.current.onDragEnd?.(toLatLng((event.target as L.Marker).getLatLng())),
+    }),
+    [],
+  );
+  return (
+    <Marker
+      ref={markerRef}
+      position={[pin.coordinate.latitude, pin.coordinate.longitude]}
+      icon={icon}
+      interactive={pin.interactive ?? true}
+      keyboard={pin.interactive ?? true}
+      draggable={pin.draggable ?? false}
+      eventHandlers={eventHandlers}
+    >
+      {pin.callout ? <CalloutPopup id={pin.id} callout={pin.callout} autoPan={autoPan} /> : null}
+    </Marker>
+  );
+}
+
+function CalloutPopup({ id, callout, autoPan }: { id: string; callout: MapCallout; autoPan: boolean }) {
+  return (
+    <Popup autoPan={autoPan} closeButton={false} className={callout.bare ? 'tessaly-callout-bare' : undefined}>
+      <div
+        className="tessaly-callout"
+        data-testid={`map-callout-${id}`}
+        role={callout.onPress ? 'button' : undefined}
+        tabIndex={callout.onPress ? 0 : undefined}
+        onClick={() => callout.onPress?.()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') callout.onPress?.();
+        }}
+      >
+        {callout.content ?? (
+          <>
+            {callout.title ? <strong>{callout.title}</strong> : null}
+            {callout.subtitle ? <div>{callout.subtitle}</div> : null}
+          </>
+        )}
+      </div>
+    </Popup>
+  );
+}
+
+/** The browser's own position as a dot, reported like the platform maps report theirs. */
+function UserLocation({ color, onChange }: { color?: string; onChange?: (coordinate: LatLng) => void }) {
+  const [position, setPosition] = useState<LatLng>();
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return;
+    const watch = navigator.geolocation.watchPosition(
+      ({ coords }) => {
+        const coordinate = { latitude: coords.latitude, longitude: coords.longitude };
+        setPosition(coordinate);
+        latest.current?.(coordinate);
+      },
+      // No permission or no fix: the map simply shows no dot.
+      () => undefined,
+    );
+    return () => navigator.geolocation.clearWatch(watch);
+  }, []);
+  if (!position) return null;
+  return (
+    <CircleMarker
+      center={[position.latitude, position.longitude]}
+      radius={7}
+      interactive={false}
+      className="map-user-location"
+      color="white"
+      weight={2}
+      fillColor={color ?? '#1E88E5'}
+      fillOpacity={1}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, overflow: 'hidden' },
+});
