@@ -95,6 +95,13 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
 
   const redraws = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => redraws.current.forEach(clearTimeout), []);
+  // The pin whose bubble was opened last; a tap on the map closes it.
+  const openCallout = useRef<string | null>(null);
+  const redrawCallout = useCallback((rockId: string) => {
+    if (openCallout.current !== rockId) return;
+    map.current?.hideCallout(rockId);
+    map.current?.showCallout(rockId);
+  }, []);
 
   const pins = useMemo<MapPin[]>(() => {
     const rockPins = rocks
@@ -105,15 +112,13 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
           coordinate: coordinateOf(rock),
           kind: pinKind(rock),
           onPress: () => {
-            redraws.current.push(
-              setTimeout(() => {
-                map.current?.hideCallout(rock.id);
-                map.current?.showCallout(rock.id);
-              }, CALLOUT_REDRAW_MS),
-            );
+            openCallout.current = rock.id;
+            redraws.current.push(setTimeout(() => redrawCallout(rock.id), CALLOUT_REDRAW_MS));
           },
           callout: {
-            content: <RockCallout rock={rock} position={{ latitude, longitude }} heading={heading} />,
+            content: (
+              <RockCallout rock={rock} position={{ latitude, longitude }} heading={heading} onPictureChange={() => redrawCallout(rock.id)} />
+            ),
             bare: true,
             onPress: () => {
               console.log(`Clicked rock ${rock.id}`);
@@ -125,7 +130,7 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
         }),
       );
     return [...rockPins, ...clusterPins(clusters)];
-  }, [rocks, clusters, latitude, longitude, heading, onViewDetails, setFollow]);
+  }, [rocks, clusters, latitude, longitude, heading, onViewDetails, setFollow, redrawCallout]);
 
   return (
     <Map
@@ -140,6 +145,9 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
       loadingColor={colors.primary}
       onRegionChangeComplete={onRegionChangeComplete}
       onPanDrag={() => setFollow(false)}
+      onPress={() => {
+        openCallout.current = null;
+      }}
     />
   );
 }

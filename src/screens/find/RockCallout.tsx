@@ -1,5 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Coordinate } from '../../device/geodesy';
@@ -13,13 +14,30 @@ export interface RockCalloutProps {
   rock: RockView;
   position: Coordinate;
   heading: number;
+  /** Asks the map to draw the open bubble again: a picture may arrive after it was drawn. */
+  onPictureChange?(): void;
 }
 
+/** The second redraw after a new picture address, for a picture that comes late. */
+const LATE_REDRAW_MS = 100;
+
 /** The bubble of a Find map pin: picture, name, and the way there from the player. */
-export function RockCallout({ rock, position, heading }: RockCalloutProps) {
+export function RockCallout({ rock, position, heading, onPictureChange }: RockCalloutProps) {
   const { colors } = useAppTheme();
   const { distance, bearing } = useDistanceAndBearing(position, coordinateOf(rock), heading);
   const picture = rock.thumbnailUrl || rock.imageUrl || undefined;
+  const redraw = useRef(onPictureChange);
+  useEffect(() => {
+    redraw.current = onPictureChange;
+  });
+  const drawnPicture = useRef(picture);
+  useEffect(() => {
+    if (drawnPicture.current === picture) return;
+    drawnPicture.current = picture;
+    redraw.current?.();
+    const late = setTimeout(() => redraw.current?.(), LATE_REDRAW_MS);
+    return () => clearTimeout(late);
+  }, [picture]);
   return (
     <View style={styles.bubble} testID={`callout-${rock.id}`}>
       <View style={[styles.picture, { backgroundColor: colors.primary }]}>

@@ -97,7 +97,8 @@ export function Map({
       tintColor={tintColor}
       loadingEnabled={loadingColor !== undefined}
       loadingIndicatorColor={loadingColor}
-      onPress={onPress && ((event) => onPress(event.nativeEvent.coordinate))}
+      // Android reports a pin's press to the map too, marked as such.
+      onPress={onPress && ((event) => (event.nativeEvent as { action?: string }).action !== 'marker-press' && onPress(event.nativeEvent.coordinate))}
       onRegionChange={onRegionChange && ((region) => onRegionChange(region))}
       onRegionChangeComplete={onRegionChangeComplete && ((region) => onRegionChangeComplete(region))}
       onPanDrag={onPanDrag && (() => onPanDrag())}
