@@ -9,6 +9,7 @@ import { AttributionControl, Circle, CircleMarker, MapContainer, Marker, Polylin
 import { mapTiles } from '../../config/mapTiles';
 import { fonts, useAppTheme } from '../theme';
 import { DEFAULT_PIN_SIZE, pinImage, pinTestID } from './pins';
+import { DeferredMapHandle } from './deferredHandle';
 import { regionFromBounds, zoomForRegion } from './region';
 import type { LatLng, MapCallout, MapHandle, MapPin, MapProps, MapType, Region } from './types';
 
@@ -70,8 +71,10 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
   }));
   const tiles = mapTiles[mapType];
 
-  useImperativeHandle(
-    ref,
+  // Moves asked for before the map has opened on its first region are made once it has.
+  const [deferred] = useState(() => new DeferredMapHandle());
+  useImperativeHandle(ref, () => deferred.handle, [deferred]);
+  const opened = useMemo(
     (): MapHandle => {
       const moveTo = (center: LatLng, zoom: number, durationMs: number) => {
         const map = leaflet.current;
@@ -116,7 +119,7 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
         className={`tessaly-map tessaly-map-${mapType}`}
         style={{ width: '100%', height: '100%', background: backgrounds[mapType] }}
       >
-        <MapEvents {...props} />
+        <MapEvents {...props} onOpened={() => deferred.attach(opened)} onClosed={() => deferred.attach(null)} />
         {tiles.urlTemplate ? (
           <>
             <TileLayer key={mapType} url={tiles.urlTemplate} attribution={tiles.attribution} maxZoom={21} maxNativeZoom={tiles.maxZoom} />
@@ -178,10 +181,12 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
 }
 
 /** Passes the map's events on as plain coordinates and regions, and opens it on the initial region once measured. */
-function MapEvents({ initialRegion, onPress, onRegionChange, onRegionChangeComplete, onPanDrag }: MapProps) {
+function MapEvents(props: MapProps & { onOpened(): void; onClosed(): void }) {
+  const { initialRegion, onPress, onRegionChange, onRegionChangeComplete, onPanDrag } = props;
+  const opening = useRef({ onOpened: props.onOpened, onClosed: props.onClosed });
   const map = useMap();
   const latest = useRef({ onPress, onRegionChange, onRegionChangeComplete, onPanDrag });
-  const [opening] = useState(initialRegion);
+  const [start] = useState(initialRegion);
   useEffect(() => {
     latest.current = { onPress, onRegionChange, onRegionChangeComplete, onPanDrag };
   });
@@ -194,15 +199,24 @@ function MapEvents({ initialRegion, onPress, onRegionChange, onRegionChangeCompl
     };
     map.on(handlers);
     map.invalidateSize({ pan: false });
-    map.setView([opening.latitude, opening.longitude], zoomForRegion(opening, viewSize(map)), { animate: false });
+    map.setView([start.latitude, start.longitude], zoomForRegion(start, viewSize(map)), { animate: false });
+    const { onOpened, onClosed } = opening.current;
+    onOpened();
     // The container follows the screen's layout, not only the window.
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // A screen beneath another has no size for a while: the map keeps its view until it is shown again,
+    // and a real resize keeps the middle where it was.
+    const resized = () => {
+      const { clientWidth, clientHeight } = map.getContainer();
+      if (clientWidth > 0 && clientHeight > 0) map.invalidateSize({ animate: false });
+    };
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
     observer?.observe(map.getContainer());
     return () => {
+      onClosed();
       observer?.disconnect();
       map.off(handlers);
     };
-  }, [map, opening]);
+  }, [map, start]);
   return null;
 }
 
@@ -302,16 +316,23 @@ function UserLocation({ color, onChange }: { color?: string; onChange?: (coordin
   });
   useEffect(() => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) return;
-    const watch = navigator.geolocation.watchPosition(
-      ({ coords }) => {
-        const coordinate = { latitude: coords.latitude, longitude: coords.longitude };
-        setPosition(coordinate);
-        latest.current?.(coordinate);
-      },
-      // No permission or no fix: the map simply shows no dot.
-      () => undefined,
-    );
-    return () => navigator.geolocation.clearWatch(watch);
+    let live = true;
+    const report = ({ coords }: GeolocationPosition) => {
+      if (!live) return;
+      const coordinate = { latitude: coords.latitude, longitude: coords.longitude };
+      setPosition(coordinate);
+      latest.current?.(coordinate);
+    };
+    // No permission or no fix: the map simply shows no dot.
+    const ignore = () => undefined;
+    // A new watch beside another one hears nothing until the position changes: the last known
+    // fix puts the dot down at once.
+    navigator.geolocation.getCurrentPosition(report, ignore, { maximumAge: Infinity });
+    const watch = navigator.geolocation.watchPosition(report, ignore);
+    return () => {
+      live = false;
+      navigator.geolocation.clearWatch(watch);
+    };
   }, []);
   if (!position) return null;
   return (
