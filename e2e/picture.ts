@@ -62,3 +62,14 @@ export async function middleColour(box: Locator): Promise<[number, number, numbe
 export function near(a: number[], b: number[], tolerance = 24): boolean {
   return a.every((value, index) => Math.abs(value - b[index]) <= tolerance);
 }
+
+/** Waits until the picture in `box` is the one of `colour`, as a player would see it arrive. */
+export async function showsColour(box: Locator, colour: [number, number, number]): Promise<void> {
+  let seen: number[] = [];
+  for (let attempt = 0; attempt < 50; attempt++) {
+    seen = await middleColour(box).catch(() => []);
+    if (seen.length && near(seen, colour)) return;
+    await box.page().waitForTimeout(200);
+  }
+  throw new Error(`The picture shows ${JSON.stringify(seen)}, not ${JSON.stringify(colour)}.`);
+}

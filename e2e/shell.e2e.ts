@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ARTIFACTS, openPlayer, siteAndBrowser, screenshot, type Device, type PlayerPage } from './browser';
-import { middleColour, near, solidPng } from './picture';
+import { showsColour, solidPng } from './picture';
 import {
   answerAlert,
   backendCall,
@@ -38,17 +38,6 @@ async function onScreen(page: Page, name: string): Promise<boolean> {
   const box = await page.getByRole('alertdialog', { name }).boundingBox();
   const size = page.viewportSize();
   return Boolean(box && size && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height);
-}
-
-/** Waits until the picture in `box` is the one of `colour`, as a player would see it arrive. */
-async function showsColour(box: Locator, colour: [number, number, number]): Promise<void> {
-  let seen: number[] = [];
-  for (let attempt = 0; attempt < 50; attempt++) {
-    seen = await middleColour(box).catch(() => []);
-    if (seen.length && near(seen, colour)) return;
-    await box.page().waitForTimeout(200);
-  }
-  throw new Error(`The picture shows ${JSON.stringify(seen)}, not ${JSON.stringify(colour)}.`);
 }
 
 describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
