@@ -107,6 +107,39 @@ export async function pressMapAt(map: Locator, across: number, down: number): Pr
   else await map.page().mouse.click(x, y);
 }
 
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** Middle of what a locator draws, in page points. */
+export async function middleOf(target: Locator): Promise<ScreenPoint> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing drawn to find the middle of');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Puts a finger (or the mouse) down on `from`, moves it to `to` in small steps and lets go. */
+export async function drag(page: Page, from: ScreenPoint, to: ScreenPoint): Promise<void> {
+  const steps = 12;
+  const at = (step: number) => ({ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
+  if (!isTouch(page)) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= steps; step++) await page.mouse.move(at(step).x, at(step).y);
+    await page.mouse.up();
+    return;
+  }
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let step = 1; step <= steps; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(step), id: 1 }] });
+    await page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
 /** Distance in screen points from the middle of `map` to the player's dot on it. */
 export async function dotOffCentre(map: Locator): Promise<number> {
   const box = await map.boundingBox();

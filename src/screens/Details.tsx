@@ -171,7 +171,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
                 tintColor={colors.primary}
                 polylines={
                   path.length > 1
-                    ? [{ id: 'path', coordinates: path.map(({ latitude, longitude }) => ({ latitude, longitude })), strokeColor: colors.primary, strokeWidth: 6, dashPattern: [1], geodesic: true }]
+                    ? [{ id: 'path', coordinates: path.map(({ latitude, longitude }) => ({ latitude, longitude })), strokeColor: colors.primary, strokeWidth: 6, dashPattern: [1], geodesic: true, className: 'rock-path' }]
                     : []
                 }
                 pins={[{ id: rock.id, coordinate: location, kind: pinKind(rock), size: 48, interactive: false }]}

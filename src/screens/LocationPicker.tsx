@@ -9,6 +9,7 @@ import { showAlert } from '../ui/alert';
 import { pins as pinPictures } from '../ui/artwork';
 import { Button } from '../ui/Button';
 import { Map, regionBox, type LatLng, type MapCircle, type MapHandle, type MapPin, type Point, type Region } from '../ui/map';
+import { COLUMN_WIDTH } from '../ui/layout';
 import { fonts, useAppTheme } from '../ui/theme';
 import { clusterPins } from './find/clusterPins';
 import { coordinateOf, FIND_SPAN, isKnown, mapTypeOf, pinKind } from './find/mapRules';
@@ -398,7 +399,8 @@ const styles = StyleSheet.create({
   draggableImage: { width: PIN_SIZE, height: PIN_SIZE },
   bottom: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16 },
   buttons: { alignSelf: 'flex-start', marginBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between' },
+  // On a wide window the map fills it, but the two answers stay as close together as on a phone.
+  actions: { flexDirection: 'row', justifyContent: 'space-between', width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   action: { width: '40%', alignSelf: 'auto' },
   cancel: { backgroundColor: 'white' },
 });
