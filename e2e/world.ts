@@ -119,14 +119,18 @@ export async function middleOf(target: Locator): Promise<ScreenPoint> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Puts a finger (or the mouse) down on `from`, moves it to `to` in small steps and lets go. */
-export async function drag(page: Page, from: ScreenPoint, to: ScreenPoint): Promise<void> {
+/**
+ * Puts a finger (or the mouse) down on `from`, moves it to `to` in small steps and lets go,
+ * after holding still for `holdMs` (so that a map does not glide on).
+ */
+export async function drag(page: Page, from: ScreenPoint, to: ScreenPoint, holdMs = 0): Promise<void> {
   const steps = 12;
   const at = (step: number) => ({ x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
   if (!isTouch(page)) {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     for (let step = 1; step <= steps; step++) await page.mouse.move(at(step).x, at(step).y);
+    if (holdMs) await page.waitForTimeout(holdMs);
     await page.mouse.up();
     return;
   }
@@ -136,6 +140,7 @@ export async function drag(page: Page, from: ScreenPoint, to: ScreenPoint): Prom
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(step), id: 1 }] });
     await page.waitForTimeout(16);
   }
+  if (holdMs) await page.waitForTimeout(holdMs);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }

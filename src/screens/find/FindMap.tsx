@@ -112,6 +112,11 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
           coordinate: coordinateOf(rock),
           kind: pinKind(rock),
           onPress: () => {
+            // A second press closes the bubble where the map toggles it (the web); it is not drawn again then.
+            if (openCallout.current === rock.id) {
+              openCallout.current = null;
+              return;
+            }
             openCallout.current = rock.id;
             redraws.current.push(setTimeout(() => redrawCallout(rock.id), CALLOUT_REDRAW_MS));
           },

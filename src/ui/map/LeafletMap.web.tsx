@@ -13,6 +13,12 @@ import { DeferredMapHandle } from './deferredHandle';
 import { regionFromBounds, zoomForRegion } from './region';
 import type { LatLng, MapCallout, MapHandle, MapPin, MapProps, MapType, Region } from './types';
 
+/**
+ * Pins are drawn for the view and a quarter of its size beyond each side: a thousand rocks
+ * around the player are not a thousand markers, and a short pan still finds its pins drawn.
+ */
+const PIN_MARGIN = 0.25;
+
 /** Ground colour per map type: without tiles the type still shows. */
 const backgrounds: Record<MapType, string> = { standard: '#ECE8DF', satellite: '#3D4A3B', hybrid: '#4B5A48' };
 
@@ -70,6 +76,12 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
     zoom: zoomForRegion(initialRegion, { width: window.innerWidth, height: window.innerHeight }),
   }));
   const tiles = mapTiles[mapType];
+  const [view, setView] = useState<L.LatLngBounds | null>(null);
+  const shownPins = useMemo(
+    // Badges are few, and stand for more than their own point: they are always drawn.
+    () => (view ? pins.filter(({ coordinate, count }) => count !== undefined || view.contains([coordinate.latitude, coordinate.longitude])) : pins),
+    [pins, view],
+  );
 
   // Moves asked for before the map has opened on its first region are made once it has.
   const [deferred] = useState(() => new DeferredMapHandle());
@@ -119,7 +131,12 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
         className={`tessaly-map tessaly-map-${mapType}`}
         style={{ width: '100%', height: '100%', background: backgrounds[mapType] }}
       >
-        <MapEvents {...props} onOpened={() => deferred.attach(opened)} onClosed={() => deferred.attach(null)} />
+        <MapEvents
+          {...props}
+          onOpened={() => deferred.attach(opened)}
+          onClosed={() => deferred.attach(null)}
+          onView={(bounds) => setView(bounds.pad(PIN_MARGIN))}
+        />
         {tiles.urlTemplate ? (
           <>
             <TileLayer key={mapType} url={tiles.urlTemplate} attribution={tiles.attribution} maxZoom={21} maxNativeZoom={tiles.maxZoom} />
@@ -163,7 +180,7 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
             />
           );
         })}
-        {pins.map((pin) => (
+        {shownPins.map((pin) => (
           <PinMarker
             key={`${pin.id} ${pin.interactive ?? true}`}
             pin={pin}
@@ -181,33 +198,41 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
 }
 
 /** Passes the map's events on as plain coordinates and regions, and opens it on the initial region once measured. */
-function MapEvents(props: MapProps & { onOpened(): void; onClosed(): void }) {
-  const { initialRegion, onPress, onRegionChange, onRegionChangeComplete, onPanDrag } = props;
+type MapEventsProps = MapProps & { onOpened(): void; onClosed(): void; onView(bounds: L.LatLngBounds): void };
+
+function MapEvents(props: MapEventsProps) {
+  const { initialRegion, onPress, onRegionChange, onRegionChangeComplete, onPanDrag, onView } = props;
   const opening = useRef({ onOpened: props.onOpened, onClosed: props.onClosed });
   const map = useMap();
-  const latest = useRef({ onPress, onRegionChange, onRegionChangeComplete, onPanDrag });
+  const latest = useRef({ onPress, onRegionChange, onRegionChangeComplete, onPanDrag, onView });
   const [start] = useState(initialRegion);
   useEffect(() => {
-    latest.current = { onPress, onRegionChange, onRegionChangeComplete, onPanDrag };
+    latest.current = { onPress, onRegionChange, onRegionChangeComplete, onPanDrag, onView };
   });
   useEffect(() => {
     const handlers: L.LeafletEventHandlerFnMap = {
       click: (event) => latest.current.onPress?.(toLatLng(event.latlng)),
       move: () => latest.current.onRegionChange?.(currentRegion(map)),
-      moveend: () => latest.current.onRegionChangeComplete?.(currentRegion(map)),
+      moveend: () => {
+        if (isShown(map)) latest.current.onView(map.getBounds());
+        latest.current.onRegionChangeComplete?.(currentRegion(map));
+      },
       drag: () => latest.current.onPanDrag?.(),
     };
     map.on(handlers);
     map.invalidateSize({ pan: false });
     map.setView([start.latitude, start.longitude], zoomForRegion(start, viewSize(map)), { animate: false });
     const { onOpened, onClosed } = opening.current;
+    if (isShown(map)) latest.current.onView(map.getBounds());
     onOpened();
     // The container follows the screen's layout, not only the window.
     // A screen beneath another has no size for a while: the map keeps its view until it is shown again,
     // and a real resize keeps the middle where it was.
     const resized = () => {
       const { clientWidth, clientHeight } = map.getContainer();
-      if (clientWidth > 0 && clientHeight > 0) map.invalidateSize({ animate: false });
+      if (clientWidth === 0 || clientHeight === 0) return;
+      map.invalidateSize({ animate: false });
+      latest.current.onView(map.getBounds());
     };
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
     observer?.observe(map.getContainer());
@@ -257,6 +282,9 @@ function PinMarker({ pin, autoPan, markerRef }: { pin: MapPin; autoPan: boolean;
       }),
     [html, size, badge, pin.interactive],
   );
+  // The same point keeps the same value, so a redraw of the list does not move every marker again.
+  const { latitude, longitude } = pin.coordinate;
+  const position = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
   const latest = useRef(pin);
   useEffect(() => {
     latest.current = pin;
@@ -271,7 +299,7 @@ function PinMarker({ pin, autoPan, markerRef }: { pin: MapPin; autoPan: boolean;
   return (
     <Marker
       ref={markerRef}
-      position={[pin.coordinate.latitude, pin.coordinate.longitude]}
+      position={position}
       icon={icon}
       interactive={pin.interactive ?? true}
       keyboard={pin.interactive ?? true}
