@@ -1,0 +1,168 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { Domain } from '../domain/Domain';
+import { ANN, CY, HOME } from '../domain/testDomain';
+import { collectionTiles } from './albums/albumRocks';
+import { albumGame, IDS, storeAlbum } from './albums/testAlbums';
+import { Collection } from './Collection';
+
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const Stack = createNativeStackNavigator();
+const STANDARD = ['Found Rocks', 'Taken Rocks', 'My Hidden Rocks', 'My Rock Gardens', '+'];
+
+function show(domain: Domain, { isNewUser = false, refreshTimestamp = 1 } = {}) {
+  const actions = { onAlbum: jest.fn(), onCreateAlbum: jest.fn() };
+  const navigation = createNavigationContainerRef();
+  const screenFor = (timestamp: number) => (
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Collection">
+          {() => <Collection domain={domain} isNewUser={isNewUser} refreshTimestamp={timestamp} {...actions} />}
+        </Stack.Screen>
+        <Stack.Screen name="Other">{() => null}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+  const view = render(screenFor(refreshTimestamp));
+  return { actions, navigation, rerenderAt: (timestamp: number) => view.rerender(screenFor(timestamp)) };
+}
+
+const tileTitles = () => screen.queryAllByRole('button').map((tile) => tile.props.accessibilityLabel as string);
+const picturesIn = (title: string) =>
+  within(screen.getByRole('button', { name: title }))
+    .queryAllByTestId('album-picture')
+    .map((picture) => picture.props.source?.uri as string);
+
+async function settled() {
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+}
+
+describe('Collection tiles', () => {
+  test('come in order: the standard albums, the add tile, then own albums newest first', async () => {
+    const g = await albumGame();
+    await storeAlbum(g, 'older', 'Old trip', 1, []);
+    await storeAlbum(g, 'newer', 'New trip', 5, [{ id: IDS.plain, name: 'Blue', thumbnailUrl: 'file:///blue-small.jpeg' }]);
+    show(await g.signedIn(ANN));
+    await waitFor(() => expect(tileTitles()).toEqual([...STANDARD, 'New trip', 'Old trip']));
+    expect(picturesIn('New trip')).toEqual(['file:///blue-small.jpeg']);
+  });
+
+  test("show one picture for each of the album's rocks that has one", async () => {
+    const g = await albumGame();
+    show(await g.signedIn(ANN));
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual(['file:///found-small.jpeg']));
+    expect(picturesIn('Taken Rocks')).toEqual(['file:///held-large.jpeg']);
+    // Blue's thumbnail and Inside's main picture; Bare and Elsewhere have none.
+    expect(picturesIn('My Hidden Rocks')).toEqual(['file:///blue-small.jpeg', 'file:///inside-large.jpeg']);
+    expect(picturesIn('My Rock Gardens')).toEqual(['file:///garden-large.jpeg']);
+    expect(picturesIn('+')).toEqual([]);
+  });
+
+  test('of a player with nothing yet have no pictures', async () => {
+    const g = await albumGame();
+    show(await g.signedIn(CY));
+    await settled();
+    expect(tileTitles()).toEqual(STANDARD);
+    for (const title of STANDARD) expect(picturesIn(title)).toEqual([]);
+  });
+
+  test('every picture of an album counts, beyond the three a tile draws', () => {
+    const rocks = ['a', 'b', 'c', 'd'].map((name) => ({ id: name.toUpperCase(), name, imageUrl: `file:///${name}.jpeg` }));
+    const tiles = collectionTiles(rocks, [], []);
+    expect(tiles.find((tile) => tile.id === 'own-rocks')?.imageUrls).toHaveLength(4);
+  });
+
+  test.each([
+    ['Found Rocks', 'all-rocks'],
+    ['Taken Rocks', 'taken-rocks'],
+    ['My Hidden Rocks', 'own-rocks'],
+    ['My Rock Gardens', 'own-gardens'],
+    ['Beach trip', 'trip'],
+  ])('"%s" opens the album "%s"', async (title, albumId) => {
+    const g = await albumGame();
+    await storeAlbum(g, 'trip', 'Beach trip', 2, []);
+    const { actions } = show(await g.signedIn(ANN));
+    await waitFor(() => expect(tileTitles()).toContain(title));
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(actions.onAlbum).toHaveBeenCalledWith(albumId);
+    expect(actions.onCreateAlbum).not.toHaveBeenCalled();
+  });
+
+  test('the add tile asks for a new album', async () => {
+    const g = await albumGame();
+    const { actions } = show(await g.signedIn(ANN));
+    fireEvent.press(await screen.findByRole('button', { name: '+' }));
+    expect(actions.onCreateAlbum).toHaveBeenCalledTimes(1);
+    expect(actions.onAlbum).not.toHaveBeenCalled();
+  });
+});
+
+describe('Collection reloads', () => {
+  test('on coming back, a rock taken meanwhile has moved from the found to the taken rocks', async () => {
+    const g = await albumGame();
+    const domain = await g.signedIn(ANN);
+    const { navigation } = show(domain);
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual(['file:///found-small.jpeg']));
+    await act(async () => navigation.navigate('Other' as never));
+    expect(await domain.collection.takeRock({ rock: { id: IDS.found }, ...HOME })).toEqual({ success: true });
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual([]));
+    expect(picturesIn('Taken Rocks')).toEqual(['file:///found-small.jpeg', 'file:///held-large.jpeg']);
+  });
+
+  test('a new refresh time reads the lists again from the caches, a pull fetches them anew', async () => {
+    const g = await albumGame();
+    const domain = await g.signedIn(ANN);
+    const { rerenderAt } = show(domain);
+    await settled();
+    const reads = jest.spyOn(domain.rocks, 'getOwnRocks');
+    rerenderAt(2);
+    await settled();
+    expect(reads.mock.calls).toEqual([[false]]);
+    await storeAlbum(g, 'trip', 'Beach trip', 2, []);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(tileTitles()).toContain('Beach trip'));
+    expect(reads.mock.calls).toEqual([[false], [true]]);
+  });
+
+  test('a pull while a reload runs is dropped', async () => {
+    const g = await albumGame();
+    const domain = await g.signedIn(ANN);
+    show(domain);
+    await settled();
+    const before = g.calls.count('rocks.getRocksByOwner');
+    const release = g.calls.hold('rocks.getRocksByOwner');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => release());
+    await settled();
+    expect(g.calls.count('rocks.getRocksByOwner')).toBe(before + 1);
+  });
+
+  test('a failing list ends the spinner and keeps its tiles, while the others are read', async () => {
+    const g = await albumGame();
+    show(await g.signedIn(ANN));
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual(['file:///found-small.jpeg']));
+    g.calls.failNext('rocks.getRocksByOwner');
+    await storeAlbum(g, 'trip', 'Beach trip', 2, []);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settled();
+    expect(picturesIn('My Hidden Rocks')).toEqual(['file:///blue-small.jpeg', 'file:///inside-large.jpeg']);
+    expect(tileTitles()).toContain('Beach trip');
+  });
+});
+
+describe('Collection intro', () => {
+  test('a new player first sees the albums tour, and the tiles once it is dismissed', async () => {
+    const g = await albumGame();
+    show(await g.signedIn(ANN), { isNewUser: true });
+    expect(screen.queryByRole('button', { name: 'Found Rocks' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(await screen.findByRole('button', { name: 'Found Rocks' })).toBeOnTheScreen();
+  });
+});
