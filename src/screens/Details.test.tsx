@@ -285,6 +285,7 @@ describe('Details texts', () => {
   test.each([
     [48.85, 2.35, / N, .+ E$/],
     [40.7, -74, / N, .+ W$/],
+    [-33.9, 18.4, / S, .+ E$/],
     [null, undefined, /^0° 0+' 0+(\.0+)?" N, 0° 0+' 0+(\.0+)?" E$/],
   ])('coordinates %p, %p end in the right letters', (latitude, longitude, expected) => {
     expect(coordinatesText(latitude, longitude)).toMatch(expected);

@@ -7,7 +7,6 @@ import type {
   CreateProps,
   CreatedProps,
   GardenProps,
-  RockFormProps,
   SearchProps,
 } from './types';
 
@@ -24,6 +23,9 @@ export { Signup } from './Signup';
 export { TestContent } from './TestContent';
 export { Tutorial } from './Tutorial';
 export { Username } from './Username';
+export { Notes } from './Notes';
+export { Return } from './Return';
+export { Take } from './Take';
 export { Slides, TutorialTooltip } from '../ui';
 export { Placeholder };
 
@@ -35,8 +37,5 @@ export const Garden = placeholderScreen<GardenProps>();
 export const Search = placeholderScreen<SearchProps>();
 export const Create = placeholderScreen<CreateProps>();
 export const Created = placeholderScreen<CreatedProps>((props) => [{ title: 'How to Play', onPress: props.onHowToPlay }]);
-export const Take = placeholderScreen<RockFormProps>();
-export const Return = placeholderScreen<RockFormProps>();
-export const Notes = placeholderScreen<RockFormProps>();
 export const Collection = placeholderScreen<CollectionProps>();
 export const Album = placeholderScreen<AlbumProps>();

@@ -41,7 +41,8 @@ export function rockLocation(rock: { latitude?: number | null; longitude?: numbe
 export function coordinatesText(latitude: number | null | undefined, longitude: number | null | undefined): string {
   const lat = latitude ?? 0;
   const lon = longitude ?? 0;
-  return `${decimalToSexagesimal(lat)} N, ${decimalToSexagesimal(lon)} ${lon < 0 ? 'W' : 'E'}`;
+  // South of the equator the letter is "S": the degrees themselves carry no sign.
+  return `${decimalToSexagesimal(lat)} ${lat < 0 ? 'S' : 'N'}, ${decimalToSexagesimal(lon)} ${lon < 0 ? 'W' : 'E'}`;
 }
 
 const times = (count: number) => `${count} time${count === 1 ? '' : 's'}`;
