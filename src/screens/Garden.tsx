@@ -1,0 +1,285 @@
+import { Ionicons, SimpleLineIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ResultEnvelope } from '../backend/functions';
+import { useDistanceAndBearing } from '../device/useDistanceAndBearing';
+import { useLocation } from '../device/useLocation';
+import { Button, Text, Timeline } from '../ui';
+import { showAlert, showError } from '../ui/alert';
+import type { LatLng } from '../ui/map';
+import { StoredImage } from '../ui/StoredImage';
+import { fonts, useAppTheme } from '../ui/theme';
+import { BusyLayer } from './BusyLayer';
+import { rockLocation } from './details/texts';
+import { ZoomView } from './details/ZoomView';
+import { errorText } from './errorText';
+import { addToGarden, ROCK_NOT_FOUND } from './garden/addToGarden';
+import { useRockPicker } from './garden/RockPicker';
+import { creatorText, gardenTimelineEntries } from './garden/texts';
+import { useGardenDetails } from './garden/useGardenDetails';
+import { useGardenScroll } from './garden/useGardenScroll';
+import { useLocationPicker } from './LocationPicker';
+import type { GardenProps } from './types';
+
+const BAR_HEIGHT = 56;
+// The system red on iOS follows light and dark mode.
+const deleteRed = Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red';
+
+/** The page of one garden: its picture, story, newest flower and timeline, and what the player may do with it. */
+export function Garden({
+  rockId,
+  domain,
+  onAddNotes,
+  onEditRock,
+  onBack,
+  onFlower,
+  onFindRock,
+  onViewFlowers,
+}: Partial<GardenProps> & Pick<GardenProps, 'rockId' | 'domain'>) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const { garden, activity, isAdmin, loading, load } = useGardenDetails(domain, rockId);
+  const [zoomUri, setZoomUri] = useState('');
+  const [busy, setBusy] = useState(false);
+  const { position, heading } = useLocation({ watchPosition: true, watchHeading: true });
+  const location = rockLocation(garden);
+  const { distance, bearing } = useDistanceAndBearing(position, location, heading);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      domain.details.setOnDetailsUpdatedCallback(() => void load());
+      return () => domain.details.setOnDetailsUpdatedCallback(null);
+    }, [domain, load]),
+  );
+
+  /** Runs a change with the page covered; a thrown failure is reported like a refusal. */
+  const change = async (run: () => Promise<ResultEnvelope | null | undefined>): Promise<ResultEnvelope | null | undefined> => {
+    setBusy(true);
+    try {
+      return await run();
+    } catch (error) {
+      return { success: false, error: errorText(error) };
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reportChange = (result: ResultEnvelope | null | undefined, successMessage: string) => {
+    if (result?.success) showAlert('Success', successMessage, [{ text: 'Okay', onPress: () => void load() }]);
+    else showError(result?.error ?? '');
+  };
+
+  const onLocationPicked = async (picked?: LatLng) => {
+    if (!picked) {
+      domain.logger.log('Trying to edit garden position, but missing location.');
+      return;
+    }
+    if (!garden) {
+      domain.logger.log('Trying to edit garden position, but missing garden details.');
+      return;
+    }
+    const result = await change(() =>
+      domain.rocks.updateRock({
+        rock: {
+          id: garden.id,
+          name: garden.name,
+          notes: garden.notes,
+          imageUrl: garden.imageUrl,
+          thumbnailUrl: garden.thumbnailUrl,
+          collectible: garden.collectible,
+          objective: garden.objective,
+          latitude: picked.latitude,
+          longitude: picked.longitude,
+          isGarden: true,
+        },
+        draft: false,
+        userLocation: position,
+      }),
+    );
+    reportChange(result, `${garden.name || 'Garden'} location was updated, thank you! ${result?.remarks ?? ''}`);
+  };
+  const locationPicker = useLocationPicker(domain, (picked) => void onLocationPicked(picked));
+
+  const onRockPicked = async (pickedId?: string) => {
+    if (!pickedId) {
+      domain.logger.log('Missing draft ID or rock.');
+      return;
+    }
+    const result = await change(() => addToGarden(domain, rockId, pickedId, position));
+    if (result === null) showError(ROCK_NOT_FOUND);
+    else reportChange(result, 'Rock added to this garden, thank you!');
+  };
+  const rockPicker = useRockPicker(domain, rockId, (picked) => void onRockPicked(picked));
+
+  const confirmDelete = () => {
+    if (!garden) return;
+    showAlert('Delete Garden', 'Do you want to remove this garden from the map?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'OK',
+        onPress: async () => {
+          const params = { rock: garden, userLocation: position };
+          const result = await change(() => domain.rocks.deleteRock(params));
+          if (result?.success) onBack?.();
+          else showAlert('Error', result?.error || 'Unknown error.', [{ text: 'Okay' }]);
+        },
+      },
+    ]);
+  };
+
+  const { onScroll, barOpacity, roundOpacity, pictureScale, pictureShift } = useGardenScroll(window.height, insets.top);
+
+  const picture = garden?.imageUrl || garden?.thumbnailUrl || '';
+  const mayEdit = !!garden && (garden.owned || isAdmin);
+  const latest = garden?.flowers?.[0];
+  const latestPicture = latest?.thumbnailUrl || latest?.imageUrl || '';
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Animated.ScrollView
+        testID="garden-page"
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={1}
+        onScroll={onScroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={() => void load()}
+            tintColor="white"
+            colors={['white']}
+            progressBackgroundColor={colors.primary}
+            progressViewOffset={insets.top + BAR_HEIGHT}
+          />
+        }
+      >
+        <Animated.View style={{ height: window.height / 3, backgroundColor: colors.primary, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }}>
+          <Pressable testID="garden-picture" style={styles.fill} disabled={!picture} onPress={() => setZoomUri(picture)}>
+            {picture ? <StoredImage uri={picture} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+          </Pressable>
+          <View style={styles.overlay} pointerEvents="box-none">
+            {picture ? <LinearGradient pointerEvents="none" colors={['transparent', 'rgba(0, 0, 0, 0.75)']} style={StyleSheet.absoluteFill} /> : null}
+            <NativeText style={styles.name}>{garden?.name ?? ''}</NativeText>
+            <View style={styles.overlayRow} pointerEvents="box-none">
+              <Pressable accessibilityRole="button" accessibilityLabel="Expand picture" disabled={!picture} onPress={() => setZoomUri(picture)}>
+                <Ionicons name="expand" size={24} color="white" />
+              </Pressable>
+              <View style={styles.heading} pointerEvents="none">
+                <NativeText style={styles.away}>{`${distance} away`}</NativeText>
+                <Ionicons testID="garden-arrow" name="arrow-up-circle-outline" size={32} color="white" style={{ transform: [{ rotate: `${bearing}deg` }] }} />
+              </View>
+            </View>
+          </View>
+        </Animated.View>
+
+        <View style={[styles.body, { backgroundColor: colors.background }]}>
+          <NativeText style={[styles.notes, { color: colors.text }]}>{garden?.notes ?? ''}</NativeText>
+          <NativeText style={[styles.story, { color: colors.text }]}>{creatorText(garden)}</NativeText>
+
+          <View style={styles.buttons}>
+            <Button title="Add a Rock to this Garden" onPress={rockPicker.openPicker} />
+            <Button title="I've found a Rock here" onPress={() => onFindRock?.()} />
+            <Button title="View Rocks in this Garden" onPress={() => onViewFlowers?.(garden?.name ?? '')} />
+            {garden?.owned ? (
+              <Button title="Edit Location" secondary onPress={() => locationPicker.openMap({ startLocation: location, isGarden: true, excludedRockId: garden.id })} />
+            ) : null}
+            {mayEdit ? (
+              <>
+                <Button title="Edit Details" secondary onPress={() => onEditRock?.()} />
+                <Button title="Delete Garden" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
+              </>
+            ) : null}
+            {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
+          </View>
+
+          <NativeText style={[styles.latestHeading, { color: colors.text }]}>Latest rock added:</NativeText>
+          {latest ? (
+            <Pressable
+              testID="latest-flower"
+              accessibilityRole="button"
+              accessibilityLabel={latest.name ?? ''}
+              onPress={() => onFlower?.(latest.id)}
+              style={[styles.card, { backgroundColor: colors.card }]}
+            >
+              {latestPicture ? (
+                <StoredImage uri={latestPicture} style={styles.cardPicture} resizeMode="cover" />
+              ) : (
+                <View style={[styles.cardPicture, { backgroundColor: colors.primary }]} />
+              )}
+              <Text variant="body" style={styles.cardName}>
+                {latest.name ?? ''}
+              </Text>
+              <SimpleLineIcons name="arrow-right" size={18} color={colors.primary} />
+            </Pressable>
+          ) : null}
+
+          <Timeline
+            data={gardenTimelineEntries(activity)}
+            onViewImage={(id) => {
+              const entry = activity.find((candidate) => candidate.id === id);
+              const uri = entry?.photoUrl || entry?.thumbnailUrl;
+              if (uri) setZoomUri(uri);
+            }}
+          />
+        </View>
+      </Animated.ScrollView>
+
+      <View style={[styles.titleBar, { height: insets.top + BAR_HEIGHT }]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: barOpacity }]} pointerEvents="box-none">
+          <BlurView tint={theme.dark ? 'dark' : 'light'} intensity={80} style={StyleSheet.absoluteFill} />
+          <View style={[styles.barRow, { paddingTop: insets.top }]} pointerEvents="box-none">
+            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.barBack}>
+              <Ionicons name="chevron-back" size={24} color={colors.text} />
+            </Pressable>
+            <NativeText numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+              {garden?.name ?? ''}
+            </NativeText>
+            <View style={styles.barBack} />
+          </View>
+        </Animated.View>
+        <Animated.View style={[styles.roundBack, { top: insets.top + (BAR_HEIGHT - 32) / 2, opacity: roundOpacity }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.roundBackTouch}>
+            <Ionicons name="chevron-back" size={20} color="white" />
+          </Pressable>
+        </Animated.View>
+      </View>
+
+      <BusyLayer visible={busy} />
+      {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}
+      {locationPicker.mapModal}
+      {rockPicker.pickerModal}
+    </View>
+  );
+}
+
+const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.75)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', paddingHorizontal: 16, paddingBottom: 12, justifyContent: 'flex-end' },
+  name: { color: 'white', fontFamily: fonts.title, fontSize: 38, textAlign: 'left', ...shadow },
+  overlayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  away: { color: 'white', fontFamily: fonts.semibold, fontSize: 16, ...shadow },
+  body: { padding: 16, gap: 12 },
+  notes: { fontFamily: fonts.story, fontSize: 18, textAlign: 'justify' },
+  story: { fontFamily: fonts.time, fontSize: 16, textAlign: 'justify' },
+  buttons: { gap: 10 },
+  latestHeading: { fontFamily: fonts.semibold, fontSize: 20 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 8, overflow: 'hidden', paddingRight: 12 },
+  cardPicture: { width: 98, height: 90 },
+  cardName: { flex: 1 },
+  titleBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  barBack: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 20 },
+  roundBack: { position: 'absolute', left: 12, width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
+  roundBackTouch: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+});
