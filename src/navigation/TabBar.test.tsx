@@ -62,13 +62,13 @@ describe('the tab stacks', () => {
   it('go to an existing route instead of stacking another, and push flowers above their garden', async () => {
     const { stackOf } = await shell();
     act(() => newest(Find).onViewDetails('GARDEN', true));
-    await screen.findByText('Garden');
-    act(() => newest(Garden).onFlower('FLOWER'));
+    await waitFor(() => expect(newest(Garden).rockId).toBe('GARDEN'));
+    act(() => newest(Garden).onFlower!('FLOWER'));
     await waitFor(() => expect(newest(Details).rockId).toBe('FLOWER'));
     // The flower's garden is already in the stack: the stack returns to it.
     act(() => newest(Details).onGarden!('GARDEN'));
     await waitFor(() => expect(screen.UNSAFE_queryAllByType(Details as React.ComponentType<object>)).toHaveLength(0));
-    act(() => newest(Garden).onViewFlowers('Sunny Patch'));
+    act(() => newest(Garden).onViewFlowers!('Sunny Patch'));
     await waitFor(() => expect(newest(Album)).toMatchObject({ albumId: 'own-rocks', gardenId: 'GARDEN' }));
     expect(stackOf('FindTab')).toEqual(['FindStack', 'Garden', 'Album']);
   });

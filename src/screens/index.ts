@@ -2,11 +2,8 @@
 import { lazyComponent } from '../ui/lazyComponent';
 import { Placeholder, placeholderScreen } from './Placeholder';
 import type {
-  AlbumProps,
-  CollectionProps,
   CreateProps,
   CreatedProps,
-  GardenProps,
   SearchProps,
 } from './types';
 
@@ -23,6 +20,9 @@ export { Signup } from './Signup';
 export { TestContent } from './TestContent';
 export { Tutorial } from './Tutorial';
 export { Username } from './Username';
+export { Garden } from './Garden';
+export { Album } from './Album';
+export { Collection } from './Collection';
 export { Notes } from './Notes';
 export { Return } from './Return';
 export { Take } from './Take';
@@ -33,9 +33,6 @@ export { Placeholder };
 export const HowToPlay = lazyComponent<object>(async () => (await import('./HowToPlay')).HowToPlay);
 
 // The game screens follow; until then their routes show the route's name.
-export const Garden = placeholderScreen<GardenProps>();
 export const Search = placeholderScreen<SearchProps>();
 export const Create = placeholderScreen<CreateProps>();
 export const Created = placeholderScreen<CreatedProps>((props) => [{ title: 'How to Play', onPress: props.onHowToPlay }]);
-export const Collection = placeholderScreen<CollectionProps>();
-export const Album = placeholderScreen<AlbumProps>();
