@@ -1,5 +1,5 @@
 import { openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
-import { button, findScreen, placeholder, press } from './player';
+import { button, findScreen, press } from './player';
 import {
   badges,
   callout,
@@ -84,7 +84,9 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, the Find map', (device) =>
     await press(pin(page, garden));
     await callout(page, garden).getByText('Rose garden').waitFor();
     await press(callout(page, garden));
-    await placeholder(page, 'Garden').waitFor();
+    const gardenPage = page.getByTestId('garden-page').filter({ visible: true });
+    await gardenPage.getByText('This garden was created by', { exact: false }).waitFor();
+    await screenshot(page, `${device}-find-garden`);
     await press(button(page, 'Back').last());
     await findScreen(page).waitFor();
 
