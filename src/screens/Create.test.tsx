@@ -356,6 +356,8 @@ describe('Create saving', () => {
     await press('Update');
     expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Updated the details of Sea Glass, thank you!' });
     expect((await g.rock('BCDEFG'))?.name).toBe('Sea Glass');
+    // A photo stored by the failed try is not sent a second time.
+    expect((await g.rock('BCDEFG'))?.imageUrl).toBe('local-file://create-key-large.jpeg?v=1');
   });
 
   test.each<[string, { rockId?: string }, string, string | undefined]>([
