@@ -13,7 +13,6 @@ import {
   logIn,
   openApp,
   passAgeGate,
-  placeholder,
   press,
   signInThroughStorage,
   signUp,
@@ -261,9 +260,9 @@ describe('a signed-in player in the browser', () => {
     await page.getByText(/^Version: \d+\.\d+\.\d+$/).waitFor();
     await expectNoAlert(page);
     await press(tab(page, 'Create'));
-    await placeholder(page, 'CreatedStack').waitFor();
+    await page.getByTestId('created').filter({ visible: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/create');
-    await press(button(page, 'How to Play'));
+    await press(button(page, 'HOW TO PREP YOUR ROCKS'));
     await page.getByText('Rock Code', { exact: false }).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/create/how-to-play');
     expect(problems).toEqual([]);

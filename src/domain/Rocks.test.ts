@@ -349,6 +349,20 @@ describe('Rocks: search', () => {
     expect(loading).toEqual([true, false, true, false]);
   });
 
+  it('a refresh while a search runs keeps the latest query asked for, not the running one', async () => {
+    const { domain, results } = await searcher();
+    const release = game.calls.hold('rocks.searchRocks');
+    const first = domain.rocks.setSearchQuery({ query: 'river' });
+    await domain.rocks.setSearchQuery({ query: 'moon' });
+    domain.rocks.setSearchFilters({ showMyRocks: true, showOthersRocks: true, showTakenRocks: true });
+    release();
+    await first;
+    await settle();
+
+    expect(game.calls.params('rocks.searchRocks').at(-1)).toEqual({ search: 'moon' });
+    expect(results.at(-1)).toEqual(['DEFGHK']);
+  });
+
   it('sorts by distance from the search location, and lists nearby rocks without a query', async () => {
     const { domain, results } = await searcher();
     await domain.rocks.setSearchQuery({ query: 'blue' });

@@ -190,6 +190,12 @@ export class Rocks {
     return this.cachedRock(this.rocksById, id, () => this.functions.rocks.getRockById({ id }));
   }
 
+  /** The code painted on one of the player's own rocks (its id when it never had another); null for others' rocks. */
+  async getCodeForRock({ rockId }: { rockId: string }): Promise<string | null> {
+    if (!this.uid) return null;
+    return (await this.functions.rocks.getCodeForRock({ uid: this.uid, id: rockId })) ?? null;
+  }
+
   getRockByCode({ code }: { code: string }): Promise<RockView | null> {
     return this.cachedRock(this.rocksByCode, code, () => this.functions.rocks.getRockByCode({ code }));
   }
@@ -353,7 +359,9 @@ export class Rocks {
   }
 
   refreshSearch(): void {
-    this.setSearchQuery({ query: this.searchQuery }).catch((error) =>
+    // While a search runs, the query asked for last is the one to run again, not the running one.
+    const query = this.searchQueryChanged ? this.nextSearchQuery : this.searchQuery;
+    this.setSearchQuery({ query }).catch((error) =>
       this.logger.error(`Search failed: ${String(error)}`),
     );
   }

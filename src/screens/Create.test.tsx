@@ -272,6 +272,17 @@ describe('Create saving', () => {
     expect(await domain.rocks.getDraft({ id: rockId })).toMatchObject({ code, notes: 'By the fence' });
   });
 
+  it('"Update" on a placed rock keeps the code painted on it', async () => {
+    const { calls, domain } = await open({ rockId: 'PLACED' }, async (g) => {
+      await g.functions.rocks.updateRock({ uid: ANN, rock: { id: 'PLACED', name: 'Labelled', ...away(3000) }, code: 'LABELS' });
+    });
+    expect(shownCode()).toBe('LABELS');
+    await press('Update');
+    expect(lastAlert()).toMatchObject({ title: 'Success' });
+    expect(calls.params('rocks.updateRock').at(-1)).toMatchObject({ code: 'LABELS' });
+    expect((await domain.rocks.getRockByCode({ code: 'LABELS' }))?.id).toBe('PLACED');
+  });
+
   it('a garden draft opened without saying so stays a garden', async () => {
     const { calls } = await open({ rockId: 'GDRAFT' }, async (g) => {
       await g.functions.rocks.saveDraft({ uid: ANN, rock: { id: 'GDRAFT', name: 'Beds', isGarden: true }, code: 'GDRAFT' });

@@ -1,11 +1,6 @@
 // Every screen under the name the navigator shows it by.
 import { lazyComponent } from '../ui/lazyComponent';
-import { Placeholder, placeholderScreen } from './Placeholder';
-import type {
-  CreateProps,
-  CreatedProps,
-  SearchProps,
-} from './types';
+import { Placeholder } from './Placeholder';
 
 export { About } from './About';
 export { Add } from './Add';
@@ -26,13 +21,12 @@ export { Collection } from './Collection';
 export { Notes } from './Notes';
 export { Return } from './Return';
 export { Take } from './Take';
+export { Search } from './Search';
+export { Created } from './Created';
+export { Create } from './Create';
 export { Slides, TutorialTooltip } from '../ui';
 export { Placeholder };
 
 // The HTML renderer is large and only this page needs it.
 export const HowToPlay = lazyComponent<object>(async () => (await import('./HowToPlay')).HowToPlay);
 
-// The game screens follow; until then their routes show the route's name.
-export const Search = placeholderScreen<SearchProps>();
-export const Create = placeholderScreen<CreateProps>();
-export const Created = placeholderScreen<CreatedProps>((props) => [{ title: 'How to Play', onPress: props.onHowToPlay }]);

@@ -95,7 +95,9 @@ export function useRockForm(domain: Domain, rockId: string | undefined, newCode:
           keeper: (rock && rock.keeper) || null,
         });
       }
-      setCode(draft ? draft.code || '' : rockId);
+      // A placed rock keeps the code painted on it, which may differ from its id (a scanned label);
+      // sending its id instead would take the painted code away from it.
+      setCode(draft ? draft.code || '' : ((await domain.rocks.getCodeForRock({ rockId }).catch(() => null)) ?? rockId));
       setPlaced(!!rock);
     } catch (error) {
       // The form stays usable with what it shows; the next focus tries again.
