@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { webLinkPrefix } from '../src/config';
+import { openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
+import { fakeCameraScript, pngDataUrl, qrCodePng } from './fakeCamera';
+import { showsColour, solidPng } from './picture';
+import { answerAlert, button, field, findScreen, press, signInThroughStorage, tab, typeInto } from './player';
+import { callout, metresFrom, pin } from './world';
+
+// A whole round in one browser, two players taking turns: Ada paints a rock and plants a garden,
+// Ben finds the rock by its label, takes it and plants it in Ada's garden, and Ada sees it there.
+
+const started = siteAndBrowser();
+const ADA = 'ada@rocks.test';
+const BEN = 'ben@rocks.test';
+const HOME = { latitude: 52.3712, longitude: 4.89441 };
+const ROCK_PLACE = metresFrom(HOME, -250, 0);
+const ORANGE: [number, number, number] = [230, 120, 30];
+const BLUE: [number, number, number] = [40, 90, 200];
+
+/** The player whose turn it is, signed in and standing at `where`. */
+async function turn(page: Page, url: string, email: string, where: { latitude: number; longitude: number }) {
+  await page.context().setGeolocation(where);
+  await signInThroughStorage(page, url, email);
+  await page.reload();
+  await findScreen(page).waitFor();
+}
+
+async function choosePhoto(page: Page, colour: [number, number, number]) {
+  const chooser = page.waitForEvent('filechooser');
+  await press(button(page, 'Choose Photo'));
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(64, 64, colour) });
+}
+
+/** Hides the named draft of the Created list where the player stands. */
+async function hideDraft(page: Page, name: string, kind: 'rock' | 'garden') {
+  const card = page.locator('[data-testid^="draft-"]').filter({ hasText: name }).filter({ visible: true });
+  await press(card.getByRole('button', { name: 'Hide' }));
+  await page.getByTestId('location-picker-map').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(1200);
+  await press(button(page, 'Done'));
+  await answerAlert(page, `Hide ${kind}?`, 'OK');
+  await answerAlert(page, 'Success', 'Okay', `${name} was added to the map, thank you!`);
+}
+
+describe.each<Device>(['phone'])('on a %s, a whole round', (device) => {
+  it('is played by two players from painting a rock to seeing it planted in a garden', async () => {
+    const { context, page, problems } = await openPlayer(started.browser, device);
+    await context.grantPermissions(['geolocation']);
+    await context.addInitScript({ content: fakeCameraScript(null) });
+    const shot = (name: string) => screenshot(page, `${device}-round-${name}`);
+
+    // Ada paints a rock: a draft with a photo and its code.
+    await turn(page, started.site.url, ADA, HOME);
+    await press(tab(page, 'Create'));
+    await press(button(page, 'Create New Rock'));
+    await typeInto(page, 'Rock Name', "Ada's sunflower");
+    await typeInto(page, 'Story/Inspiration', 'Painted on a rainy Sunday.');
+    await choosePhoto(page, ORANGE);
+    const code = (await page.getByTestId('create-code').filter({ visible: true }).innerText()).trim();
+    expect(code).toMatch(/^[ABCDEFGHKMNPQRSTWXYZ]{6}$/);
+    await page.getByTestId('create-qr').filter({ visible: true }).waitFor();
+    await shot('create-rock');
+    await press(button(page, 'Create'));
+    await answerAlert(page, 'Success', 'Okay', 'This rock was saved as a draft. You can hide the rock in a specific location later.');
+
+    // And a garden, planted where she stands; the rock goes down the road.
+    await page.getByTestId('created').filter({ visible: true }).waitFor();
+    await press(button(page, 'Create New Garden'));
+    await typeInto(page, 'Garden Name', "Ada's garden");
+    await press(button(page, 'Create'));
+    await answerAlert(page, 'Success', 'Okay', 'This garden was saved as a draft. You can hide the garden in a specific location later.');
+    await shot('created-drafts');
+    await hideDraft(page, "Ada's garden", 'garden');
+    await context.setGeolocation(ROCK_PLACE);
+    await page.waitForTimeout(500);
+    await hideDraft(page, "Ada's sunflower", 'rock');
+    await shot('created-hidden');
+
+    // Ben walks by, scans the label, proves the find with a photo and takes the rock along.
+    await turn(page, started.site.url, BEN, metresFrom(ROCK_PLACE, 5, 0));
+    await press(button(page, 'Scan code'));
+    await page.getByTestId('code-scanner').filter({ visible: true }).locator('video').waitFor();
+    const label = pngDataUrl(await qrCodePng(`${webLinkPrefix.other}add/${code}/`));
+    await page.evaluate((url) => (window as unknown as { __fakeCamera: { show(url: string): void } }).__fakeCamera.show(url), label);
+    await page.getByText('Are you taking this rock with you now?', { exact: false }).waitFor();
+    await page.getByTestId('code-scanner').waitFor({ state: 'detached' });
+    expect(await field(page, 'Rock Code').inputValue()).toBe(code);
+    await press(button(page, 'Yes'));
+    await choosePhoto(page, BLUE);
+    await typeInto(page, 'Notes', 'Found it by the canal.');
+    await shot('add');
+    await press(button(page, 'Add'));
+    await answerAlert(page, 'Success', 'Okay', 'Rock added to your collection!');
+    const details = page.getByTestId('details-page').filter({ visible: true });
+    await details.getByText('Found it by the canal.').waitFor();
+
+    // He carries it to Ada's garden and hides it there.
+    await context.setGeolocation(metresFrom(HOME, 8, 0));
+    await press(button(page, 'Hide Rock'));
+    await page.getByTestId('return-form').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(800);
+    await shot('return');
+    await press(button(page, 'Update'));
+    await answerAlert(page, 'Success', 'Okay', "Your rock was added to the Ada's garden garden nearby.");
+
+    // Ada finds her rock in her garden, with its journey on its page.
+    await turn(page, started.site.url, ADA, HOME);
+    const gardenPin = page.locator('[data-testid^="map-pin-"]').filter({ visible: true }).first();
+    await press(gardenPin);
+    const gardenId = (await gardenPin.getAttribute('data-testid'))!.replace('map-pin-', '');
+    await press(callout(page, gardenId));
+    const garden = page.getByTestId('garden-page').filter({ visible: true });
+    await garden.getByText('Latest rock added:').waitFor();
+    await garden.getByText("Ada's sunflower").first().waitFor();
+    await shot('garden');
+    expect(problems).toEqual([]);
+    await context.close();
+    void pin;
+    void showsColour;
+  });
+});
