@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { prepareZXingModule as prepareReader, readBarcodes } from 'zxing-wasm/reader';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 /** How the page's camera behaves: it films the picture, the player refuses it, or there is none. */
@@ -30,6 +31,19 @@ export async function qrCodePng(text: string, scale = 8): Promise<Buffer> {
   const { image, error } = await writeBarcode(text, { format: 'QRCode', scale });
   if (!image) throw new Error(`QR code for "${text}" not written: ${error}`);
   return Buffer.from(await image.arrayBuffer());
+}
+
+let readerReady: Promise<unknown> | undefined;
+
+/** The texts of the QR codes in a PNG, read with the ZXing reader shipped in node_modules (no network). */
+export async function qrCodeTexts(png: Uint8Array): Promise<string[]> {
+  if (!readerReady) {
+    const bytes = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+    const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    readerReady = prepareReader({ overrides: { wasmBinary }, fireImmediately: true });
+  }
+  await readerReady;
+  return (await readBarcodes(png, { formats: ['QRCode'] })).map((result) => result.text);
 }
 
 /**
