@@ -5,7 +5,7 @@ import { fakeCameraScript, pngDataUrl, qrCodePng, qrCodeTexts } from './fakeCame
 import { showsColour, solidPng } from './picture';
 import { alertDialog, answerAlert, backendCall, button, field, findScreen, press, signInThroughStorage, tab, typeInto } from './player';
 import { crowdedTree, storeBeforeStart } from './storedWorld';
-import { callout, metresFrom } from './world';
+import { callout, metresFrom, pin } from './world';
 
 // A whole round in one browser, two players taking turns: Ada paints a rock and plants a garden,
 // Ben finds the rock by its label, takes it and plants it in Ada's garden, and Ada sees it there.
@@ -127,6 +127,9 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
 
     // Ben walks by, scans the label, proves the find with a photo and takes the rock along.
     await turn(page, started.site.url, BEN, metresFrom(ROCK_PLACE, 5, 0));
+    // A new rock's id is its code: its pin is on Ben's map where Ada hid it.
+    await pin(page, code).waitFor();
+    await shot('find');
     await press(button(page, 'Scan code'));
     await page.getByTestId('code-scanner').filter({ visible: true }).locator('video').waitFor();
     const label = pngDataUrl(await qrCodePng(`${webLinkPrefix.other}add/${code}/`));
@@ -167,6 +170,11 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
     const results = page.getByTestId('search-results').filter({ visible: true });
     await results.getByText("Ada's sunflower").waitFor();
     await shot('search');
+    // Other players' rocks left out, Ada's is gone from the list; let in again, it is back.
+    await press(button(page, "Show Other's Rocks"));
+    await results.getByText("Ada's sunflower").waitFor({ state: 'detached' });
+    await press(button(page, "Show Other's Rocks"));
+    await results.getByText("Ada's sunflower").waitFor();
 
     // Ada finds her rock in her garden, with its journey on its page.
     await turn(page, started.site.url, ADA, HOME);
