@@ -5,6 +5,9 @@ import type { StatsView } from '../../domain/Stats';
 import type { RockView } from '../../domain/views';
 import type { TimelineEntry } from '../../ui';
 
+// The same pin rule as every map of the app.
+export { pinKind } from '../find/mapRules';
+
 /** Used in every region: a rock that never moved reads the same everywhere. */
 export const NOT_TRAVELLED = '0 feet';
 
@@ -28,12 +31,6 @@ export function activityVerb(type: string): string {
 }
 
 // Gardens made before the garden flag existed still draw as gardens.
-const legacyGardenIds = new Set(['XSXTGB', 'ZDFQFG']);
-
-export function pinKind(rock: { id?: string | null; isGarden?: boolean | null }): 'rock' | 'garden' {
-  return rock.isGarden || legacyGardenIds.has(rock.id ?? '') ? 'garden' : 'rock';
-}
-
 export function rockLocation(rock: { latitude?: number | null; longitude?: number | null } | null) {
   return { latitude: rock?.latitude ?? 0, longitude: rock?.longitude ?? 0 };
 }

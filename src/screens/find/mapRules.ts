@@ -4,8 +4,8 @@ import type { MapType } from '../../ui/map';
 const GARDEN_IDS = ['XSXTGB', 'ZDFQFG'];
 
 /** The pin picture of a map record: the garden pin for gardens, the rock pin for the rest. */
-export function pinKind(rock: { id: string; isGarden?: boolean | null }): 'rock' | 'garden' {
-  return rock.isGarden || GARDEN_IDS.includes(rock.id) ? 'garden' : 'rock';
+export function pinKind(rock: { id?: string | null; isGarden?: boolean | null }): 'rock' | 'garden' {
+  return rock.isGarden || GARDEN_IDS.includes(rock.id ?? '') ? 'garden' : 'rock';
 }
 
 const MAP_TYPES: MapType[] = ['standard', 'satellite', 'hybrid'];
