@@ -3,7 +3,21 @@ import { webLinkPrefix } from '../src/config';
 import { openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
 import { fakeCameraScript, pngDataUrl, qrCodePng, qrCodeTexts } from './fakeCamera';
 import { showsColour, solidPng } from './picture';
-import { alertDialog, answerAlert, backendCall, button, field, findScreen, press, signInThroughStorage, tab, typeInto } from './player';
+import {
+  alertDialog,
+  answerAlert,
+  backendCall,
+  button,
+  field,
+  logIn,
+  passAgeGate,
+  press,
+  signUp,
+  skipIntro,
+  skipMapIntro,
+  tab,
+  typeInto,
+} from './player';
 import { crowdedTree, storeBeforeStart } from './storedWorld';
 import { callout, metresFrom, pin } from './world';
 
@@ -18,12 +32,33 @@ const ROCK_PLACE = metresFrom(HOME, -250, 0);
 const ORANGE: [number, number, number] = [230, 120, 30];
 const BLUE: [number, number, number] = [40, 90, 200];
 
-/** The player whose turn it is, signed in and standing at `where`. */
-async function turn(page: Page, url: string, email: string, where: { latitude: number; longitude: number }) {
+const PASSWORD = 'pebbles1';
+
+/** The player whose turn it is, standing at `where`: a new one signs up, one who played before logs in. */
+async function turn(page: Page, player: { name: string; email: string; isNew: boolean }, where: { latitude: number; longitude: number }) {
   await page.context().setGeolocation(where);
-  await signInThroughStorage(page, url, email);
-  await page.reload();
-  await findScreen(page).waitFor();
+  await passAgeGate(page);
+  await skipIntro(page);
+  if (player.isNew) {
+    await signUp(page, player.name, player.email, PASSWORD);
+    await skipMapIntro(page);
+  } else {
+    await logIn(page, player.email, PASSWORD);
+    // The app still counts as just signed up (someone did, in this app's life): the map's pictures come first.
+    await skipMapIntro(page);
+  }
+}
+
+/** Ends the turn: Menu, "Logout", and the question answered. */
+async function logOut(page: Page) {
+  await press(tab(page, 'Menu'));
+  await press(page.getByRole('button', { name: 'Logout' }));
+  await answerAlert(page, 'Confirm', 'OK', 'Logout?');
+}
+
+/** A new player first sees a tab's introduction pictures. */
+async function skipSlides(page: Page) {
+  await press(button(page, 'Skip'));
 }
 
 async function choosePhoto(page: Page, colour: [number, number, number]) {
@@ -84,10 +119,13 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
     const shot = (name: string) => screenshot(page, `${device}-round-${name}`);
 
     // Ada paints a rock: a draft with a photo and its code.
-    await turn(page, started.site.url, ADA, HOME);
+    await page.context().setGeolocation(HOME);
+    await page.goto(started.site.url);
+    await turn(page, { name: 'ada_paints', email: ADA, isNew: true }, HOME);
     const stored = await backendCall<Record<string, unknown>>(page, 'rocks', 'getRocksByOwner', { ownerId: 'crowd@rocks.test' });
     expect(Object.keys(stored)).toHaveLength(CROWD);
     await press(tab(page, 'Create'));
+    await skipSlides(page);
     await press(button(page, 'Create New Rock'));
     await typeInto(page, 'Rock Name', "Ada's sunflower");
     await typeInto(page, 'Story/Inspiration', 'Painted on a rainy Sunday.');
@@ -126,7 +164,8 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
     await shot('created-hidden');
 
     // Ben walks by, scans the label, proves the find with a photo and takes the rock along.
-    await turn(page, started.site.url, BEN, metresFrom(ROCK_PLACE, 5, 0));
+    await logOut(page);
+    await turn(page, { name: 'ben_walks', email: BEN, isNew: true }, metresFrom(ROCK_PLACE, 5, 0));
     // A new rock's id is its code: its pin is on Ben's map where Ada hid it.
     await pin(page, code).waitFor();
     await shot('find');
@@ -166,6 +205,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
 
     // Searching by name finds it; with "taken" rocks left out it is still there, being hidden again.
     await press(tab(page, 'Search'));
+    await skipSlides(page);
     await typeInto(page, 'Search ID or name...', 'sunflower');
     const results = page.getByTestId('search-results').filter({ visible: true });
     await results.getByText("Ada's sunflower").waitFor();
@@ -177,7 +217,8 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
     await results.getByText("Ada's sunflower").waitFor();
 
     // Ada finds her rock in her garden, with its journey on its page.
-    await turn(page, started.site.url, ADA, HOME);
+    await logOut(page);
+    await turn(page, { name: 'ada_paints', email: ADA, isNew: false }, HOME);
     const gardenPin = page.locator('[data-testid^="map-pin-"]').filter({ visible: true }).first();
     await press(gardenPin);
     const gardenId = (await gardenPin.getAttribute('data-testid'))!.replace('map-pin-', '');
@@ -198,6 +239,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
 
     // Her albums count what she made.
     await press(tab(page, 'My Albums'));
+    await skipSlides(page);
     await page.getByTestId('collection-page').filter({ visible: true }).waitFor();
     await shot('albums');
     await press(button(page, 'My Rock Gardens'));

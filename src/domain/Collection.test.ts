@@ -1,5 +1,5 @@
 import { geohashCellsForPosition } from '../device/geohash';
-import { ANN, BOB, CY, HOME, away, newDomainGame } from './testDomain';
+import { ANN, BOB, CY, HOME, away, newDomainGame, settle } from './testDomain';
 
 type Game = Awaited<ReturnType<typeof newDomainGame>>;
 
@@ -32,6 +32,14 @@ describe('Collection', () => {
     await expect(domain.collection.getCollection()).rejects.toThrow('uid required :: Collection.fetchCollection');
     await expect(domain.rocks.getRockById({ id: 'BCDEFG' })).rejects.toThrow('uid required :: Collection.fetchCollection');
     expect(game.calls.count('collection.getCollection')).toBe(0);
+  });
+
+  it('signed out, hears of changed rocks without an error', async () => {
+    const nobody = await game.signedIn('');
+    const errors = jest.spyOn(nobody.logger, 'error');
+    await game.functions.activity.addNotes({ uid: ANN, rockId: 'BCDEFG', notes: 'Still here', latitude: 0, longitude: 0 });
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('adds a found rock by its code, refreshes the collection and logs the event', async () => {

@@ -143,6 +143,8 @@ export class Collection {
 
   /** Any change to a rock may change the player's copy of it. */
   async handleRockUpdated(_rockId: string): Promise<void> {
+    // Signed out there is no collection to keep up to date (rocks still change for everyone else).
+    if (!this.uid) return;
     await this.refetch();
   }
 }
