@@ -190,6 +190,8 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
 
       await logIn(page, email.toUpperCase(), 'wrong-password');
       await answerAlert(page, 'Error', 'Okay', 'Incorrect password');
+      // The header's way back says what it is, to the eye and to a screen reader.
+      await expect(button(page, 'Back').filter({ visible: true }).innerText()).resolves.toContain('Back');
       await shot(page, 'login');
       await typeInto(page, 'Password', 'pebbles1');
       await typeInto(page, 'Email', ` ${email.toUpperCase()} `);

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 import type { Backend } from '../backend/Backend';
 import type { Domain } from '../domain/Domain';
 import { Age, Auth, Login, Signup } from '../screens';
@@ -63,7 +64,28 @@ function KeyboardClosingTitle({ title }: { title: string }) {
   );
 }
 
-const formHeader = (title: string): NativeStackNavigationOptions => ({
+/**
+ * iOS draws its own back button with the title "Back". Elsewhere the header's button is an unlabelled
+ * arrow: it gets the label where back titles are drawn (the web), and the name "Back" everywhere.
+ */
+function backButton(goBack: () => void): NativeStackNavigationOptions {
+  if (Platform.OS === 'ios') return {};
+  return {
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          label="Back"
+          accessibilityLabel="Back"
+          displayMode={Platform.OS === 'web' ? 'default' : 'minimal'}
+          tintColor={tintColor}
+          onPress={goBack}
+        />
+      ) : null,
+  };
+}
+
+const formHeader = (title: string, goBack: () => void): NativeStackNavigationOptions => ({
+  ...backButton(goBack),
   title,
   headerTitle: () => <KeyboardClosingTitle title={title} />,
   headerTitleAlign: 'center',
@@ -95,8 +117,8 @@ export function SignInStack(values: SignInValues) {
             headerLargeTitleShadowVisible: false,
           }}
         />
-        <Stack.Screen name="Login" component={LoginRoute} options={formHeader('Login')} />
-        <Stack.Screen name="Signup" component={SignupRoute} options={formHeader('Signup')} />
+        <Stack.Screen name="Login" component={LoginRoute} options={({ navigation }) => formHeader('Login', navigation.goBack)} />
+        <Stack.Screen name="Signup" component={SignupRoute} options={({ navigation }) => formHeader('Signup', navigation.goBack)} />
       </Stack.Navigator>
     </SignInContext.Provider>
   );
