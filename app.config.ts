@@ -28,7 +28,12 @@ const config: ExpoConfig = {
     'expo-localization',
     ['expo-location', { locationWhenInUsePermission: 'Tessaly shows the rocks hidden around you and measures how far away they are.' }],
   ],
-  extra: { environment },
+  extra: {
+    environment,
+    // The app does not use Expo Router; without this the CLI takes src/app/ for its routes folder
+    // and says so at every start. The folder named here does not exist.
+    router: { root: 'no-file-routes' },
+  },
 };
 
 export default config;
