@@ -158,8 +158,12 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
     await answerAlert(page, 'Success', 'Okay', 'This garden was saved as a draft. You can hide the garden in a specific location later.');
     await shot('created-drafts');
     await hideDraft(page, "Ada's garden", 'garden');
+    // She walks down the road and opens the app again there (a position that changes while a page
+    // watches it reaches new watches only at the next change, under Chromium's emulation).
     await context.setGeolocation(ROCK_PLACE);
-    await page.waitForTimeout(500);
+    await page.reload();
+    // The address keeps her on the Create tab.
+    await page.getByTestId('created').filter({ visible: true }).waitFor();
     await hideDraft(page, "Ada's sunflower", 'rock');
     await shot('created-hidden');
 
