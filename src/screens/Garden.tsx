@@ -22,7 +22,7 @@ import { addToGarden, ROCK_NOT_FOUND } from './garden/addToGarden';
 import { useRockPicker } from './garden/RockPicker';
 import { creatorText, gardenTimelineEntries } from './garden/texts';
 import { useGardenDetails } from './garden/useGardenDetails';
-import { useGardenScroll } from './garden/useGardenScroll';
+import { useScrollEffects } from './details/useScrollEffects';
 import { useLocationPicker } from './LocationPicker';
 import type { GardenProps } from './types';
 
@@ -135,7 +135,7 @@ export function Garden({
     ]);
   };
 
-  const { onScroll, barOpacity, roundOpacity, pictureScale, pictureShift } = useGardenScroll(window.height, insets.top);
+  const { onScroll, barOpacity, roundOpacity, pictureScale, pictureShift } = useScrollEffects(window.height, insets.top, 1 / 3);
 
   const picture = garden?.imageUrl || garden?.thumbnailUrl || '';
   const mayEdit = !!garden && (garden.owned || isAdmin);

@@ -5,10 +5,11 @@ import { Animated } from 'react-native';
  * The title bar's fade, the picture's slower scrolling and its enlargement on pull, all driven by the
  * scroll position on the native side so that they follow every frame without a pass through React.
  */
-export function useScrollEffects(windowHeight: number, topInset: number) {
+/** `fadeEnd` is the share of the window height at which the bar has fully faded in. */
+export function useScrollEffects(windowHeight: number, topInset: number, fadeEnd = 1 / 4) {
   const [scrollY] = useState(() => new Animated.Value(0));
   return useMemo(() => {
-    const fade = { inputRange: [windowHeight / 6, windowHeight / 4], extrapolate: 'clamp' as const };
+    const fade = { inputRange: [windowHeight / 6, windowHeight * fadeEnd], extrapolate: 'clamp' as const };
     const fullPull = topInset + 96;
     return {
       onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true }),
@@ -18,5 +19,5 @@ export function useScrollEffects(windowHeight: number, topInset: number) {
       // Moving down by half of what the page scrolls leaves the picture at half the page's speed.
       pictureShift: scrollY.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5], extrapolateLeft: 'clamp', extrapolateRight: 'extend' }),
     };
-  }, [scrollY, windowHeight, topInset]);
+  }, [scrollY, windowHeight, topInset, fadeEnd]);
 }
