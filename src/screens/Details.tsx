@@ -1,6 +1,5 @@
 import { Ionicons, SimpleLineIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
@@ -18,9 +17,9 @@ import { useRockDetails } from './details/useRockDetails';
 import { useScrollEffects } from './details/useScrollEffects';
 import { ZoomView } from './details/ZoomView';
 import { useLocationPicker } from './LocationPicker';
+import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
 import type { DetailsProps } from './types';
 
-const BAR_HEIGHT = 56;
 const MAP_HEIGHT = 200;
 const ROCK_ZOOM = 18;
 // The system red on iOS follows light and dark mode.
@@ -216,25 +215,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
         </View>
       </Animated.ScrollView>
 
-      <View style={[styles.titleBar, { height: insets.top + BAR_HEIGHT }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: barOpacity }]} pointerEvents="box-none">
-          <BlurView tint={theme.dark ? 'dark' : 'light'} intensity={80} style={StyleSheet.absoluteFill} />
-          <View style={[styles.barRow, { paddingTop: insets.top }]} pointerEvents="box-none">
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.barBack}>
-              <Ionicons name="chevron-back" size={24} color={colors.text} />
-            </Pressable>
-            <NativeText numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-              {rock?.name ?? ''}
-            </NativeText>
-            <View style={styles.barBack} />
-          </View>
-        </Animated.View>
-        <Animated.View style={[styles.roundBack, { top: insets.top + (BAR_HEIGHT - 32) / 2, opacity: roundOpacity }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.roundBackTouch}>
-            <Ionicons name="chevron-back" size={20} color="white" />
-          </Pressable>
-        </Animated.View>
-      </View>
+      <FadingTitleBar title={rock?.name ?? ''} barOpacity={barOpacity} roundOpacity={roundOpacity} onBack={onBack} />
 
       {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}
       {picker.mapModal}
@@ -258,10 +239,4 @@ const styles = StyleSheet.create({
   gardenLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   gardenText: { fontFamily: fonts.bold, fontSize: 14 },
   buttons: { gap: 10 },
-  titleBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barBack: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 20 },
-  roundBack: { position: 'absolute', left: 12, width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
-  roundBackTouch: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
 });

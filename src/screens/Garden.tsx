@@ -1,6 +1,5 @@
 import { Ionicons, SimpleLineIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
@@ -24,9 +23,9 @@ import { creatorText, gardenTimelineEntries } from './garden/texts';
 import { useGardenDetails } from './garden/useGardenDetails';
 import { useScrollEffects } from './details/useScrollEffects';
 import { useLocationPicker } from './LocationPicker';
+import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
 import type { GardenProps } from './types';
 
-const BAR_HEIGHT = 56;
 // The system red on iOS follows light and dark mode.
 const deleteRed = Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red';
 
@@ -231,25 +230,7 @@ export function Garden({
         </View>
       </Animated.ScrollView>
 
-      <View style={[styles.titleBar, { height: insets.top + BAR_HEIGHT }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: barOpacity }]} pointerEvents="box-none">
-          <BlurView tint={theme.dark ? 'dark' : 'light'} intensity={80} style={StyleSheet.absoluteFill} />
-          <View style={[styles.barRow, { paddingTop: insets.top }]} pointerEvents="box-none">
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.barBack}>
-              <Ionicons name="chevron-back" size={24} color={colors.text} />
-            </Pressable>
-            <NativeText numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-              {garden?.name ?? ''}
-            </NativeText>
-            <View style={styles.barBack} />
-          </View>
-        </Animated.View>
-        <Animated.View style={[styles.roundBack, { top: insets.top + (BAR_HEIGHT - 32) / 2, opacity: roundOpacity }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.roundBackTouch}>
-            <Ionicons name="chevron-back" size={20} color="white" />
-          </Pressable>
-        </Animated.View>
-      </View>
+      <FadingTitleBar title={garden?.name ?? ''} barOpacity={barOpacity} roundOpacity={roundOpacity} onBack={onBack} />
 
       <BusyLayer visible={busy} />
       {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}
@@ -276,10 +257,4 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 8, overflow: 'hidden', paddingRight: 12 },
   cardPicture: { width: 98, height: 90 },
   cardName: { flex: 1 },
-  titleBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barBack: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 20 },
-  roundBack: { position: 'absolute', left: 12, width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
-  roundBackTouch: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
 });
