@@ -236,19 +236,23 @@ describe('sign-up with a refused username', () => {
 });
 
 describe('a signed-in player in the browser', () => {
-  it('opens a rock link above the Find tab\'s map', async () => {
-    const { page, problems, context } = await openPlayer(started.browser, 'desktop');
+  it.each<Device>(['phone', 'desktop'])("on a %s, opens a rock link typed while the Menu tab is open above the Find tab's map", async (device) => {
+    const { page, problems, context } = await openPlayer(started.browser, device);
     await signInThroughStorage(page, started.site.url, 'ann@rocks.test');
     await page.reload();
     await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
     await backendCall(page, 'users', 'setInitialPublicProfile', { uid: 'ann@rocks.test' });
     await backendCall(page, 'rocks', 'updateRock', { uid: 'ann@rocks.test', rock: { id: 'KMPQRS', name: 'Linked rock', latitude: 52.37, longitude: 4.89 } });
+    await findScreen(page).waitFor();
+    await press(tab(page, 'Menu'));
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
     await page.goto(`${started.site.url}/rock/KMPQRS/`);
     await page.getByText('Linked rock').first().waitFor();
     await expectNoAlert(page);
-    await screenshot(page, 'details-link');
+    await screenshot(page, `${device}-details-link`);
     await press(button(page, 'Back').last());
     await findScreen(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/find');
     expect(problems).toEqual([]);
     await context.close();
   });

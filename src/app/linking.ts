@@ -1,4 +1,4 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getActionFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import type { Logger } from '../backend/Backend';
 import { notificationLinkPrefix, webLinkPrefix } from '../config';
@@ -90,11 +90,27 @@ export function stateFromPath(path: string, options?: Parameters<typeof getState
   return state && signInRoutes.has(state.routes[0]?.name) ? undefined : state;
 }
 
+type LinkState = Parameters<typeof getActionFromState>[0];
+
+/**
+ * The action a link opened while the app runs: its tab's stack becomes the tab's root with the
+ * linked route above it, as at start-up, instead of the route being pushed on whatever is open.
+ */
+export function actionFromLinkState(state: LinkState, options?: Parameters<typeof getActionFromState>[1]) {
+  const tab = state.routes[state.index ?? state.routes.length - 1];
+  if (state.routes.length === 1 && tab?.state) {
+    // Navigating to a tab with a whole stack in `params.state` resets that tab's navigator to it.
+    return { type: 'NAVIGATE' as const, payload: { name: tab.name, params: { ...tab.params, state: tab.state } } };
+  }
+  return getActionFromState(state, options);
+}
+
 export function linkingFor(environment: unknown, logger: Logger, appAddress?: string): LinkingOptions<TabParamList> {
   return {
     prefixes: linkPrefixes(environment, appAddress),
     config: { screens: { ...linkScreens, ...signInPaths } } as LinkingOptions<TabParamList>['config'],
     getStateFromPath: stateFromPath,
+    getActionFromState: actionFromLinkState,
     // The address the app was opened with, else the notification that opened it.
     async getInitialURL() {
       const url = await Linking.getInitialURL();

@@ -1,7 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
+import { linkingFor } from '../app/linking';
 import { ANN, newDomainGame } from '../domain/testDomain';
 import { Album, Details, Find, Garden, Username } from '../screens';
 import { TabBar } from './TabBar';
@@ -11,7 +17,7 @@ jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const darkMode = { isOn: false, setIsOn: () => undefined, useSystem: true, setUseSystem: () => undefined };
 
-async function shell() {
+async function shell(linking?: LinkingOptions<object>) {
   const game = await newDomainGame();
   await game.backend.auth.login(ANN, 'pebbles1');
   const domain = await game.signedIn(ANN);
@@ -34,7 +40,7 @@ async function shell() {
       },
     };
     return (
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer ref={navigation} linking={linking}>
         <TabBar {...values} />
       </NavigationContainer>
     );
@@ -42,14 +48,28 @@ async function shell() {
 
   render(<Shell />);
   await screen.findByTestId('find');
-  /** The route names of a tab's stack, bottom first. */
-  const stackOf = (tab: string) => {
+  const routesOf = (tab: string) => {
     const state = navigation.getRootState();
     const tabRoute = state?.routes.find((route) => route.name === tab);
-    return ((tabRoute?.state as NavigationState | undefined)?.routes ?? []).map((route) => route.name);
+    return (tabRoute?.state as NavigationState | undefined)?.routes ?? [];
   };
+  /** The route names of a tab's stack, bottom first. */
+  const stackOf = (tab: string) => routesOf(tab).map((route) => route.name);
   const switchTo = (tab: string) => act(() => navigation.navigate(tab as never));
-  return { game, setFlag: (value: boolean) => act(() => setFlag(value)), flagChanges, stackOf, switchTo };
+  const focusedTab = () => {
+    const state = navigation.getRootState();
+    return state?.routes[state.index ?? 0]?.name;
+  };
+  return {
+    game,
+    navigation,
+    setFlag: (value: boolean) => act(() => setFlag(value)),
+    flagChanges,
+    routesOf,
+    stackOf,
+    switchTo,
+    focusedTab,
+  };
 }
 
 /** The inputs the navigator handed to the newest screen of a kind. */
@@ -110,5 +130,73 @@ describe('signing out', () => {
     expect(await game.backend.auth.getCurrentUser()).not.toBeNull();
     await act(async () => ok.onPress?.());
     await waitFor(async () => expect(await game.backend.auth.getCurrentUser()).toBeNull());
+  });
+});
+
+describe('links while the app runs', () => {
+  /** The app's link options, with links delivered by the test instead of the phone. */
+  function linksByHand() {
+    const logger = { log: () => undefined, error: () => undefined };
+    let deliver: (url: string) => void = () => undefined;
+    const linking = {
+      ...linkingFor('development', logger as never, 'tessaly://'),
+      getInitialURL: async () => null,
+      subscribe(listener: (url: string) => void) {
+        deliver = listener;
+        return () => undefined;
+      },
+    };
+    return { linking, open: (url: string) => act(() => deliver(url)) };
+  }
+
+  type Step = [tab: string, screen?: string, params?: object];
+  test.each<[string, string, Step[], string, string[], object]>([
+    [
+      'a notes form above a flower of a garden',
+      'tessalynotif://rock/BBBBBB',
+      [['FindTab', 'Garden', { rockId: 'GARDEN' }], ['FindTab', 'Details', { rockId: 'FLOWER' }], ['FindTab', 'Notes', { rockId: 'FLOWER' }]],
+      'FindTab',
+      ['FindStack', 'Details'],
+      { rockId: 'BBBBBB' },
+    ],
+    [
+      'the Menu tab, with a garden open in Find',
+      'tessalynotif://rock/BBBBBB',
+      [['FindTab', 'Garden', { rockId: 'GARDEN' }], ['MoreTab']],
+      'FindTab',
+      ['FindStack', 'Details'],
+      { rockId: 'BBBBBB' },
+    ],
+    [
+      'How to Play in Create',
+      'tessalynotif://friend/bob/',
+      [['CreatedTab'], ['CreatedTab', 'HowToPlay']],
+      'CreatedTab',
+      ['CreatedStack', 'Album'],
+      { friendId: 'bob' },
+    ],
+  ])('over %s, %s opens its tab with the route above the root', async (_, url, steps, tab, stack, params) => {
+    const { linking, open } = linksByHand();
+    const { navigation, stackOf, routesOf, focusedTab } = await shell(linking as never);
+    for (const [stepTab, name, stepParams] of steps) {
+      act(() => (navigation.navigate as (...args: unknown[]) => void)(stepTab, name ? { screen: name, params: stepParams } : undefined));
+    }
+    open(url);
+    await waitFor(() => expect(stackOf(tab)).toEqual(stack));
+    expect(focusedTab()).toBe(tab);
+    expect(routesOf(tab)[1].params).toEqual(params);
+
+    // Back leads to the tab's root screen.
+    act(() => navigation.goBack());
+    expect(stackOf(tab)).toEqual([stack[0]]);
+  });
+
+  it('opens a second link the same way', async () => {
+    const { linking, open } = linksByHand();
+    const { stackOf, routesOf } = await shell(linking as never);
+    open('tessalynotif://rock/AAAAAA');
+    open('tessalynotif://rock/BBBBBB');
+    await waitFor(() => expect(routesOf('FindTab')[1]?.params).toEqual({ rockId: 'BBBBBB' }));
+    expect(stackOf('FindTab')).toEqual(['FindStack', 'Details']);
   });
 });
