@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // The build's environment selects the backend: "production" and "staging" use the hosted services,
 // anything else (unset included) runs the local backend inside the app.
 const environment = process.env.APP_ENV || 'development';
+// The push-relay service's project; without it phones get no relay token (push registration says so).
+const easProjectId = process.env.EAS_PROJECT_ID;
 
 const config: ExpoConfig = {
   name: 'Tessaly',
@@ -33,6 +35,7 @@ const config: ExpoConfig = {
     // The app does not use Expo Router; without this the CLI takes src/app/ for its routes folder
     // and says so at every start. The folder named here does not exist.
     router: { root: 'no-file-routes' },
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 };
 

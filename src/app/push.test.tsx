@@ -43,6 +43,34 @@ describe('reading the push tokens', () => {
   });
 });
 
+describe('a relay that gives no token', () => {
+  test.each<[string, Partial<PushPlatform>, string]>([
+    ['fails', { getRelayToken: async () => Promise.reject(new Error('No project id')) }, 'warn'],
+    ['is not configured', { getRelayToken: async () => null }, 'log'],
+  ])('when it %s, still keeps the device token and sets up the Android channel', async (_case, overrides, level) => {
+    const logger = { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
+    const android = phone({ isAndroid: true, ...overrides });
+    expect(await obtainPushTokens(android, () => undefined, logger)).toEqual({ relayToken: '', deviceToken: 'device-1' });
+    expect(android.channels).toBe(1);
+    const lines = (logger[level as 'log' | 'warn'].mock.calls as string[][]).map(([line]) => line);
+    expect(lines).toEqual([expect.stringMatching(level === 'warn' ? /relay token: Error: No project id/ : /extra\.eas\.projectId/)]);
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('keeps the relay token when the device token fails, and registers nothing without both', async () => {
+    const game = await newGame();
+    const register = jest.spyOn(game.functions.notifications, 'registerForNotifications');
+    const logger = { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
+    const platform = phone({ isAndroid: true, getDeviceToken: async () => Promise.reject(new Error('No service')) });
+    expect(await obtainPushTokens(platform, () => undefined, logger)).toEqual({ relayToken: 'relay-1', deviceToken: '' });
+    expect(platform.channels).toBe(1);
+    renderHook(() => usePushRegistration(ANN, game.functions, logger, phone({ getRelayToken: async () => null })));
+    await waitFor(() => expect(logger.log).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(register).not.toHaveBeenCalled();
+  });
+});
+
 describe('registering the device', () => {
   const logger = { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
 

@@ -12,22 +12,30 @@ export interface PushPlatform {
   isAndroid: boolean;
   getPermissionStatus(): Promise<string>;
   requestPermission(): Promise<string>;
-  /** The push-relay service's token for this installation. */
-  getRelayToken(): Promise<string>;
+  /** The push-relay service's token for this installation; null when the build names no relay project. */
+  getRelayToken(): Promise<string | null>;
   /** The platform's own push token. */
   getDeviceToken(): Promise<string>;
   setUpAndroidChannel(): Promise<void>;
 }
 
+/** The tokens read; a token that could not be had is empty. */
 export interface PushTokens {
   relayToken: string;
   deviceToken: string;
 }
 
-/** Asks for permission and reads both tokens; null when there are none to register. */
+const quietLogger: Logger = { log: () => undefined, warn: () => undefined, error: () => undefined };
+
+/**
+ * Asks for permission and reads both tokens; null when there are none to register. Each token is read
+ * on its own, so that a relay that fails or is not configured costs neither the device token nor the
+ * Android channel; the reason is logged.
+ */
 export async function obtainPushTokens(
   platform: PushPlatform,
   alert: (text: string) => void = (text) => showAlert(text),
+  logger: Logger = quietLogger,
 ): Promise<PushTokens | null> {
   if (!platform.hasPush) return null;
   let tokens: PushTokens | null = null;
@@ -38,13 +46,27 @@ export async function obtainPushTokens(
       alert('Failed to get push token for push notification!');
       return null;
     }
-    const relayToken = await platform.getRelayToken();
-    const deviceToken = await platform.getDeviceToken();
+    let relayToken = '';
+    try {
+      const token = await platform.getRelayToken();
+      if (token === null) logger.log('Push relay token skipped: the build configuration has no extra.eas.projectId.');
+      relayToken = token ?? '';
+    } catch (error) {
+      logger.warn(`Could not get the push relay token: ${String(error)}`);
+    }
+    let deviceToken = '';
+    try {
+      deviceToken = await platform.getDeviceToken();
+    } catch (error) {
+      logger.warn(`Could not get the device push token: ${String(error)}`);
+    }
     tokens = { relayToken, deviceToken };
   } else {
     alert('Must use physical device for Push Notifications');
   }
-  if (platform.isAndroid) await platform.setUpAndroidChannel();
+  if (platform.isAndroid) {
+    await platform.setUpAndroidChannel().catch((error) => logger.warn(`Could not set up the notification channel: ${String(error)}`));
+  }
   return tokens;
 }
 
@@ -61,7 +83,7 @@ export function usePushRegistration(
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    obtainPushTokens(platform)
+    obtainPushTokens(platform, undefined, logger)
       .then(setTokens)
       .catch((error) => logger.warn(`Push registration failed: ${String(error)}`));
   }, [platform, logger]);

@@ -15,8 +15,10 @@ export const pushPlatform: PushPlatform = {
     return (await Notifications.requestPermissionsAsync()).status;
   },
   async getRelayToken() {
+    // The relay issues no token without its project id; the build reads it from EAS_PROJECT_ID.
     const projectId = Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId;
-    return (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
+    if (!projectId) return null;
+    return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
   },
   async getDeviceToken() {
     return String((await Notifications.getDevicePushTokenAsync()).data);
