@@ -17,6 +17,10 @@ export interface Store {
   write(path: string, value: unknown): Promise<void>;
   delete(path: string): Promise<void>;
   update(path: string, children: Record<string, unknown>): Promise<void>;
+  /**
+   * Stores what `update` answers for the current value. A hosted store may call `update` again with newer
+   * data; only the last call's answer is kept, so it must not rely on what earlier calls did.
+   */
   transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void>;
   listen(path: string, callback: Listener): Promise<void>;
   forget(path: string, callback: Listener): Promise<void>;

@@ -106,6 +106,8 @@ export class LocalUsersFunctions implements UsersFunctions {
     // Check and reserve in one step, so two sign-ups cannot both reserve the name.
     let available = false;
     await this.database.transaction('/users/', (current) => {
+      // A hosted store may call this again with newer data: only the last call's answer counts.
+      available = false;
       const users = copyOf(current);
       const names = copyOf(users.usernames);
       const owners = copyOf(names.owners);
@@ -194,6 +196,7 @@ export class LocalUsersFunctions implements UsersFunctions {
 
     let available = false;
     await this.database.transaction('/users/', (current) => {
+      available = false;
       const users = copyOf(current);
       const names = copyOf(users.usernames);
       const owners = copyOf(names.owners);
