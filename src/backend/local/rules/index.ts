@@ -3,7 +3,7 @@ import type { Store } from '../Database';
 import type { MailService } from '../services/MailService';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
-import type { UserService } from '../services/UserService';
+import type { UserDirectory } from '../services/UserService';
 import { LocalActivityFunctions } from './activity';
 import { LocalAdminFunctions } from './admin';
 import { LocalAlbumsFunctions } from './albums';
@@ -29,7 +29,7 @@ export function createLocalFunctions(
   pusherService: PusherService,
   notificationService: NotificationService,
   mailService: MailService,
-  userService: UserService,
+  userService: UserDirectory,
   context: GroupContext,
 ): LocalBackendFunctions {
   const functions = {} as LocalBackendFunctions;

@@ -13,7 +13,7 @@ import {
 import { sameEmail, sanitizeUsername, usernameToKey } from '../../signupRules';
 import { setEntry, type Store } from '../Database';
 import { randomIndex } from '../random';
-import type { UserService } from '../services/UserService';
+import type { UserDirectory } from '../services/UserService';
 import type { GroupContext } from './context';
 import { fieldsOf, invalid, isBlank, isKeySegment, isRecord, isUserId, MAX_TEXT_LENGTH } from './validate';
 
@@ -78,7 +78,7 @@ export class LocalUsersFunctions implements UsersFunctions {
 
   constructor(
     readonly database: Store,
-    readonly userService: UserService,
+    readonly userService: UserDirectory,
     readonly context: GroupContext,
   ) {}
 

@@ -1,8 +1,14 @@
 import type { KeyValueStorage } from '../../../storage/KeyValueStorage';
 import { entryForEmail, readAuthState } from '../MockAuth';
 
+/** What the rules ask of the sign-in service's user directory. */
+export interface UserDirectory {
+  getEmailByUid(uid: string): Promise<string | null>;
+  getUidByEmail(email: string): Promise<string | null>;
+}
+
 /** Looks users up in the stored sign-in state, as the hosted user directory would. */
-export class UserService {
+export class UserService implements UserDirectory {
   constructor(private readonly storage: KeyValueStorage) {}
 
   async getEmailByUid(uid: string): Promise<string | null> {
