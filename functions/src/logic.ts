@@ -1,0 +1,86 @@
+import type { Logger } from '../../src/backend/Backend';
+import { catalogueMethods, failure, groupNames, type GroupName } from '../../src/backend/functions';
+import type { Store } from '../../src/backend/local/Database';
+import { createLocalFunctions } from '../../src/backend/local/rules';
+import { MailService } from '../../src/backend/local/services/MailService';
+import { PusherService } from '../../src/backend/local/services/pusher';
+import type { UserDirectory } from '../../src/backend/local/services/UserService';
+import type { BackendSettings } from '../../src/config';
+import { RelayNotificationService } from './services/notifications';
+import type { PushRelay } from './services/relay';
+
+/** What one call of "logic" is run with besides its envelope. */
+export interface CallServices {
+  /** A fresh store for this call: the call is its unit of work. */
+  openStore(): Store;
+  users: UserDirectory;
+  relay: PushRelay;
+  settings: BackendSettings;
+  logger: Logger;
+}
+
+/** Refusals the function answers as errors of the callable protocol rather than as envelopes. */
+export class CallRefused extends Error {
+  constructor(
+    readonly code: 'unauthenticated' | 'internal',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Calls a player may make before the account exists: sign-up reserves the name first. */
+const signedOutCalls = new Set(['users.reserveUsername']);
+
+const own = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Runs one catalogue call for the verified caller. The caller's uid replaces any `uid` the client sent;
+ * only methods the catalogue lists can be reached.
+ */
+export async function runLogic(data: unknown, callerUid: string | null, services: CallServices): Promise<unknown> {
+  if (!isRecord(data)) return failure('Unknown call.');
+  const { className, methodName } = data;
+  if (typeof className !== 'string' || !own(catalogueMethods, className) || !groupNames.includes(className as GroupName)) {
+    return failure('Unknown call.');
+  }
+  const group = className as GroupName;
+  const methods = catalogueMethods[group] as readonly string[];
+  if (typeof methodName !== 'string' || !methods.includes(methodName)) return failure('Unknown call.');
+  const name = `${group}.${methodName}`;
+  if (!callerUid && !signedOutCalls.has(name)) throw new CallRefused('unauthenticated', 'Please sign in first.');
+
+  const params: Record<string, unknown> = isRecord(data.params) ? { ...data.params } : {};
+  if (callerUid) params.uid = callerUid;
+  else delete params.uid;
+
+  const store = services.openStore();
+  const notifications = new RelayNotificationService(store, services.relay, services.logger);
+  const functions = createLocalFunctions(
+    store,
+    new PusherService(store),
+    notifications,
+    new MailService(services.logger),
+    services.users,
+    { logger: services.logger, settings: services.settings },
+  );
+  const target = functions[group] as unknown as Record<string, unknown>;
+  const method = target[methodName];
+  // Methods the hosted catalogue names but this server does not carry out.
+  if (typeof method !== 'function') return failure('Unknown call.');
+
+  let result: unknown;
+  try {
+    result = await store.run(() => Promise.resolve(method.call(target, params)));
+  } catch (error) {
+    services.logger.error(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    throw new CallRefused('internal', 'The call could not be completed.');
+  }
+  await notifications.flush();
+  // The callable protocol carries JSON; absent answers travel as null.
+  return result === undefined ? null : JSON.parse(JSON.stringify(result));
+}
