@@ -1,4 +1,4 @@
-import { Expo, type ExpoPushMessage } from 'expo-server-sdk';
+import { Expo, type ExpoClientOptions, type ExpoPushMessage } from 'expo-server-sdk';
 import type { Logger } from '../../../src/backend/Backend';
 
 /** One notification for one push-relay token. */
@@ -18,11 +18,12 @@ export interface PushRelay {
 export class ExpoPushRelay implements PushRelay {
   private readonly expo: Expo;
 
+  /** `accessToken` is the relay's secret for this project, when it asks for one; `httpAgent` carries the requests. */
   constructor(
     private readonly logger: Logger,
-    accessToken?: string,
+    options: Partial<Pick<ExpoClientOptions, 'accessToken' | 'httpAgent'>> = {},
   ) {
-    this.expo = new Expo(accessToken ? { accessToken } : {});
+    this.expo = new Expo({ ...(options.accessToken ? { accessToken: options.accessToken } : {}), ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}) });
   }
 
   async send(messages: RelayMessage[]): Promise<void> {
