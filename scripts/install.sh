@@ -1,14 +1,21 @@
 #!/usr/bin/env bash
-# Installs the locked packages, unless this very lock file is installed already: the app may be
-# running from node_modules in another terminal, and a fresh `npm ci` would delete it underneath.
+# Installs the locked packages of the app (or of the folders named, e.g. functions/ for the hosted
+# server), each unless that very lock file is installed already: the app may be running from node_modules in another terminal, and a
+# fresh `npm ci` would delete it underneath.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-stamp=node_modules/.installed-lock
-wanted=$(sha256sum package-lock.json | cut -d' ' -f1)
-if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$wanted" ]; then
-  echo "Packages already installed for this package-lock.json."
-  exit 0
-fi
-npm ci
-echo "$wanted" > "$stamp"
+install() {
+  local dir=$1
+  local stamp=$dir/node_modules/.installed-lock
+  local wanted
+  wanted=$(sha256sum "$dir/package-lock.json" | cut -d' ' -f1)
+  if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$wanted" ]; then
+    echo "Packages already installed for $dir/package-lock.json."
+    return
+  fi
+  (cd "$dir" && npm ci)
+  echo "$wanted" > "$stamp"
+}
+
+for dir in "${@:-.}"; do install "$dir"; done

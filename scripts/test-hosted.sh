@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# The hosted game on the Firebase emulators (sign-in and the "logic" function), driven by the app's own
+# client. Runs offline; the demo project id keeps the emulators from reaching any real project.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+npm --prefix functions run build
+functions/node_modules/.bin/firebase emulators:exec --config firebase.json --only auth,functions --project demo-tessaly \
+  "npx jest -c functions/jest.emulators.config.js --ci $*"
