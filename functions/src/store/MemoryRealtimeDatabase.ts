@@ -1,0 +1,165 @@
+import type { RealtimeDatabase, RealtimeReference, RealtimeSnapshot, RealtimeTransactionResult, ValueCallback } from './realtimeDatabase';
+import { childAt, exportTree, isWithin, joinKeys, keyProblem, pathKeys, sameTree, toTree, withChild, type Tree } from './tree';
+
+export interface MemoryRealtimeDatabaseOptions {
+  /**
+   * Like the real client, a transaction's update is first called with the value the client has cached,
+   * which is null here, and then again with the stored value when they differ. Off: the stored value at once.
+   */
+  staleTransactionGuess?: boolean;
+}
+
+export interface Operation {
+  type: 'get' | 'set' | 'update' | 'transaction' | 'on';
+  path: string;
+}
+
+interface Registration {
+  keys: string[];
+  callback: ValueCallback;
+  /** What it was last given, as JSON; undefined until its first value. */
+  last?: string;
+}
+
+/** The most times the real client runs a transaction's update before it gives up. */
+const MAX_TRANSACTION_RUNS = 25;
+
+const snapshotOf = (tree: Tree | null): RealtimeSnapshot => ({ val: () => exportTree(tree) });
+
+/** Lets other work run, so that operations started together are in flight together. */
+const later = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The Realtime Database's behaviour in memory, for tests and benchmarks: what it stores and hands out,
+ * atomic multi-path updates, retried transactions, value listeners, and how many sequential round
+ * trips a piece of work costs.
+ */
+export class MemoryRealtimeDatabase implements RealtimeDatabase {
+  /** Round trips one after another: an operation started while another is in flight shares its trip. */
+  roundTrips = 0;
+  /** Every operation sent, in order. */
+  readonly operations: Operation[] = [];
+  /** What listeners threw; the real client throws them out of its event loop. */
+  readonly listenerErrors: unknown[] = [];
+  private root: Tree | null = null;
+  private inFlight = 0;
+  private registrations: Registration[] = [];
+  private readonly staleGuess: boolean;
+
+  constructor(options: MemoryRealtimeDatabaseOptions = {}) {
+    this.staleGuess = options.staleTransactionGuess ?? true;
+  }
+
+  /** Like the real client, refuses the empty text as a path: the root is `ref()` or `ref('/')`. */
+  ref(path?: string): RealtimeReference {
+    if (path === '') throw new Error('ref() was given the empty path.');
+    const keys = pathKeys(path ?? '');
+    const where = joinKeys(keys);
+    return {
+      get: async () => {
+        const value = await this.trip({ type: 'get', path: where }, () => childAt(this.root, keys));
+        return snapshotOf(value);
+      },
+      set: (value: unknown) => {
+        // Checked before anything is sent, as the client does.
+        const tree = toTree(value, keys);
+        return this.trip({ type: 'set', path: where }, () => this.replace([[keys, tree]]));
+      },
+      update: (values: Record<string, unknown>) => this.update(keys, values),
+      transaction: (update: (current: unknown) => unknown) => this.transaction(keys, update),
+      on: (_eventType: 'value', callback: ValueCallback) => {
+        const registration: Registration = { keys, callback };
+        this.registrations.push(registration);
+        void this.trip({ type: 'on', path: where }, () => {
+          if (this.registrations.includes(registration)) this.deliver(registration);
+        });
+        return callback;
+      },
+      off: (_eventType: 'value', callback: ValueCallback) => {
+        this.registrations = this.registrations.filter(
+          (registration) => !(registration.callback === callback && joinKeys(registration.keys) === where),
+        );
+      },
+    };
+  }
+
+  resetRoundTrips(): void {
+    this.roundTrips = 0;
+  }
+
+  private async trip<T>(operation: Operation, work: () => T): Promise<T> {
+    if (this.inFlight === 0) this.roundTrips += 1;
+    this.inFlight += 1;
+    this.operations.push(operation);
+    try {
+      await later();
+      return work();
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  /** Checks everything before it changes anything, and refuses paths of which one holds another, as the client does. */
+  private update(base: string[], values: Record<string, unknown>): Promise<void> {
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+      throw new Error('update() needs a record of the paths to set.');
+    }
+    const changes: [string[], Tree | null][] = Object.keys(values).map((path) => {
+      const relative = path.split('/').filter((key) => key !== '');
+      for (const key of relative) {
+        const problem = keyProblem(key);
+        if (problem) throw new Error(`update() refused the path "${path}": ${problem}.`);
+      }
+      const keys = [...base, ...relative];
+      return [keys, toTree(values[path], keys)];
+    });
+    for (const [keys] of changes) {
+      const holder = changes.find(([other]) => other !== keys && isWithin(keys, other));
+      if (holder) throw new Error(`update() refused the path ${joinKeys(holder[0])}: it holds the path ${joinKeys(keys)}.`);
+    }
+    // An empty update sends nothing.
+    if (changes.length === 0) return Promise.resolve();
+    return this.trip({ type: 'update', path: joinKeys(base) }, () => this.replace(changes));
+  }
+
+  private async transaction(keys: string[], update: (current: unknown) => unknown): Promise<RealtimeTransactionResult> {
+    const where = joinKeys(keys);
+    let guess = this.staleGuess ? null : childAt(this.root, keys);
+    for (let run = 1; ; run++) {
+      const answer = update(exportTree(guess));
+      if (answer === undefined) return { committed: false, snapshot: snapshotOf(childAt(this.root, keys)) };
+      const next = toTree(answer, keys);
+      const stored = await this.trip({ type: 'transaction', path: where }, () => {
+        const current = childAt(this.root, keys);
+        if (sameTree(current, guess)) this.replace([[keys, next]]);
+        return current;
+      });
+      if (sameTree(stored, guess)) return { committed: true, snapshot: snapshotOf(next) };
+      if (run >= MAX_TRANSACTION_RUNS) throw new Error(`The transaction at ${where} was retried too often (maxretry).`);
+      guess = stored;
+    }
+  }
+
+  private replace(changes: [string[], Tree | null][]): void {
+    let root = this.root;
+    for (const [keys, tree] of changes) root = withChild(root, keys, tree);
+    this.root = root;
+    for (const registration of [...this.registrations]) {
+      if (registration.last !== undefined) this.deliver(registration);
+    }
+  }
+
+  /** Gives a listener its own copy of the value when it differs from what it was given last. */
+  private deliver(registration: Registration): void {
+    const tree = childAt(this.root, registration.keys);
+    const text = JSON.stringify(exportTree(tree));
+    if (registration.last === text) return;
+    registration.last = text;
+    try {
+      registration.callback(snapshotOf(tree));
+    } catch (error) {
+      // They must not fail the write that changed the value.
+      this.listenerErrors.push(error);
+    }
+  }
+}

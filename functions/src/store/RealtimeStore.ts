@@ -1,0 +1,292 @@
+import type { Listener, Store } from '../../../src/backend/local/Database';
+import type { RealtimeDatabase, ValueCallback } from './realtimeDatabase';
+import { childAt, exportTree, isWithin, joinKeys, pathKeys, toTree, withChild, type Tree } from './tree';
+
+export interface RealtimeStoreOptions {
+  /** Where a listener's failure goes; it never fails the write that notified it. */
+  onListenerError?: (error: unknown) => void;
+}
+
+interface Change {
+  keys: string[];
+  value: Tree | null;
+}
+
+/** One backend call: what it has learnt of the database and what it will write at its end. */
+class Unit {
+  /** The stored data as this call sees it: what it read, with its own changes on top. */
+  view: Tree | null = null;
+  /** Paths whose whole subtree the view holds: read, or written, in this call. */
+  readonly known = new Set<string>();
+  /** The call's changes, none at or below another, so that they make one valid multi-path update. */
+  readonly changes = new Map<string, Change>();
+  readonly reading = new Map<string, { keys: string[]; done: Promise<void> }>();
+  refusal: { error: unknown } | null = null;
+  /** Set once the call's work is done: later operations act on their own. */
+  closed = false;
+}
+
+function missingValueError(keys: readonly string[]): Error {
+  return new Error(`Undefined value for key ${keys[keys.length - 1]} in ${keys.join('/')}`);
+}
+
+/** The value as stored: the JSON copy that the in-app store keeps, checked against what the database refuses. */
+function storable(value: unknown, keys: readonly string[]): Tree | null {
+  if (value === undefined) throw missingValueError(keys);
+  try {
+    return toTree(value === null ? null : JSON.parse(JSON.stringify(value)), keys);
+  } catch (error) {
+    throw new Error(`Cannot write ${keys.join('/') || 'the root'}: ${(error as Error).message}`);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The rules' store over the Realtime Database. A backend call (`run`) reads the database directly, but
+ * only once for anything at or below what it has read or written already; its writes wait and go out
+ * together at its end as one atomic multi-path update, or not at all when the call fails or one of
+ * them was refused. Transactions act on the database at once.
+ *
+ * A transaction at or below a path the call has written is worked out on the call's own data: that
+ * write replaces whatever is stored there, so nobody else's change could survive it anyway. The call's
+ * writes below a transaction's path are folded into the transaction (and so are stored by it, even if
+ * the call fails later); the call's later reads see the committed value.
+ */
+export class RealtimeStore implements Store {
+  private unit: Unit | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Map<string, { callback: Listener; wrapper: ValueCallback }[]>();
+  private readonly onListenerError: (error: unknown) => void;
+
+  constructor(
+    readonly database: RealtimeDatabase,
+    options: RealtimeStoreOptions = {},
+  ) {
+    this.onListenerError = options.onListenerError ?? ((error) => console.error(error));
+  }
+
+  async read<T = unknown>(path: string): Promise<T | null> {
+    const keys = pathKeys(path);
+    const unit = this.active();
+    if (!unit) return (await this.refAt(keys).get()).val() as T | null;
+    await this.learn(unit, keys);
+    return exportTree(childAt(unit.view, keys)) as T | null;
+  }
+
+  async write(path: string, value: unknown): Promise<void> {
+    const unit = this.active();
+    if (!unit) return this.run(() => this.write(path, value));
+    this.refusing(unit, () => {
+      const keys = pathKeys(path);
+      const tree = storable(value, keys);
+      if (keys.length > 0) this.stage(unit, keys, tree);
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.write(path, null);
+  }
+
+  async update(path: string, children: Record<string, unknown>): Promise<void> {
+    const unit = this.active();
+    if (!unit) return this.run(() => this.update(path, children));
+    this.refusing(unit, () => {
+      const keys = pathKeys(path);
+      if (!isRecord(children)) throw new Error(`Children to update in ${keys.join('/')} must be a record`);
+      // Every child is checked before any is kept.
+      const changes = Object.keys(children).map((child) => {
+        const childKeys = [...keys, ...pathKeys(child)];
+        return { keys: childKeys, value: storable(children[child], childKeys) };
+      });
+      for (const change of changes) if (change.keys.length > 0) this.stage(unit, change.keys, change.value);
+    });
+  }
+
+  async transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void> {
+    const keys = pathKeys(path);
+    const unit = this.active();
+    if (unit && this.changeHolding(unit, keys)) {
+      this.refusing(unit, () => this.stage(unit, keys, storable(update(exportTree(childAt(unit.view, keys)) as T | null), keys)));
+      return;
+    }
+    const folded = unit ? [...unit.changes.values()].filter((change) => isWithin(change.keys, keys)) : [];
+    const outcome: { refusal: { error: unknown } | null } = { refusal: null };
+    const result = await this.refAt(keys).transaction((current) => {
+      // Called again with newer data: only the last answer counts.
+      outcome.refusal = null;
+      try {
+        let base = toTree(current, keys);
+        for (const change of folded) base = withChild(base, change.keys.slice(keys.length), change.value);
+        return storable(update(exportTree(base) as T | null), keys);
+      } catch (error) {
+        outcome.refusal = { error };
+        // Undefined aborts the transaction.
+        return undefined;
+      }
+    });
+    if (outcome.refusal) {
+      if (unit) unit.refusal ??= outcome.refusal;
+      throw outcome.refusal.error;
+    }
+    if (!result.committed) throw new Error(`The transaction at ${joinKeys(keys)} was not stored.`);
+    if (!unit) return;
+    for (const change of folded) {
+      const key = joinKeys(change.keys);
+      if (unit.changes.get(key) === change) unit.changes.delete(key);
+    }
+    this.place(unit, keys, toTree(result.snapshot.val(), keys));
+  }
+
+  async listen(path: string, callback: Listener): Promise<void> {
+    const keys = pathKeys(path);
+    const key = joinKeys(keys);
+    let ready = () => {};
+    const first = new Promise<void>((resolve) => (ready = resolve));
+    const wrapper: ValueCallback = (snapshot) => {
+      this.call(callback, snapshot.val());
+      ready();
+    };
+    const list = this.listeners.get(key) ?? [];
+    list.push({ callback, wrapper });
+    this.listeners.set(key, list);
+    this.refAt(keys).on('value', wrapper, (error) => {
+      this.onListenerError(error);
+      ready();
+    });
+    // Like the in-app store, it completes once the callback has had the current value.
+    await first;
+  }
+
+  async forget(path: string, callback: Listener): Promise<void> {
+    const keys = pathKeys(path);
+    const key = joinKeys(keys);
+    const list = this.listeners.get(key);
+    const index = list ? list.findIndex((entry) => entry.callback === callback) : -1;
+    if (!list || index < 0) return;
+    const [entry] = list.splice(index, 1);
+    this.refAt(keys).off('value', entry.wrapper);
+  }
+
+  /** Calls wait for the ones before them; the rules' calls to their sibling groups do not come through here. */
+  run<T>(call: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.runUnit(call));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async runUnit<T>(call: () => Promise<T>): Promise<T> {
+    const unit = new Unit();
+    this.unit = unit;
+    try {
+      let result: T;
+      try {
+        result = await call();
+      } finally {
+        unit.closed = true;
+      }
+      if (unit.refusal) throw unit.refusal.error;
+      if (unit.changes.size > 0) {
+        const values: Record<string, unknown> = {};
+        for (const [key, change] of unit.changes) values[key] = change.value;
+        await this.database.ref().update(values);
+      }
+      return result;
+    } finally {
+      if (this.unit === unit) this.unit = null;
+    }
+  }
+
+  // The database refuses the empty path; the root is ref() without one.
+  private refAt(keys: readonly string[]) {
+    return keys.length === 0 ? this.database.ref() : this.database.ref(joinKeys(keys));
+  }
+
+  private active(): Unit | null {
+    return this.unit && !this.unit.closed ? this.unit : null;
+  }
+
+  /** A refused write fails at once and leaves the whole call unwritten, even if the call goes on. */
+  private refusing(unit: Unit, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      unit.refusal ??= { error };
+      throw error;
+    }
+  }
+
+  private isKnown(unit: Unit, keys: readonly string[]): boolean {
+    for (let length = 0; length <= keys.length; length++) {
+      if (unit.known.has(joinKeys(keys.slice(0, length)))) return true;
+    }
+    return false;
+  }
+
+  private changeHolding(unit: Unit, keys: readonly string[]): Change | undefined {
+    for (let length = 0; length <= keys.length; length++) {
+      const change = unit.changes.get(joinKeys(keys.slice(0, length)));
+      if (change) return change;
+    }
+    return undefined;
+  }
+
+  /** Makes the view hold the path, reading it unless something the call read or wrote already covers it. */
+  private async learn(unit: Unit, keys: string[]): Promise<void> {
+    while (!this.isKnown(unit, keys)) {
+      const under = [...unit.reading.values()].find((reading) => isWithin(keys, reading.keys));
+      if (under) {
+        await under.done;
+        continue;
+      }
+      const key = joinKeys(keys);
+      const done = this.refAt(keys)
+        .get()
+        .then((snapshot) => {
+          // Something the call wrote meanwhile, at or above the path, already says what it holds.
+          if (!this.isKnown(unit, keys)) this.place(unit, keys, toTree(snapshot.val(), keys));
+        });
+      unit.reading.set(key, { keys, done });
+      try {
+        await done;
+      } finally {
+        unit.reading.delete(key);
+      }
+    }
+  }
+
+  /** Puts what the database holds at the path into the view, with the call's own changes below it on top. */
+  private place(unit: Unit, keys: string[], stored: Tree | null): void {
+    let node = stored;
+    for (const change of unit.changes.values()) {
+      if (isWithin(change.keys, keys)) node = withChild(node, change.keys.slice(keys.length), change.value);
+    }
+    unit.view = withChild(unit.view, keys, node);
+    unit.known.add(joinKeys(keys));
+  }
+
+  /** Keeps a change for the end of the call: merged into a change above it, or replacing the changes below it. */
+  private stage(unit: Unit, keys: string[], value: Tree | null): void {
+    const holder = this.changeHolding(unit, keys);
+    if (holder) {
+      holder.value = withChild(holder.value, keys.slice(holder.keys.length), value);
+    } else {
+      for (const [key, change] of unit.changes) if (isWithin(change.keys, keys)) unit.changes.delete(key);
+      unit.changes.set(joinKeys(keys), { keys, value });
+    }
+    unit.view = withChild(unit.view, keys, value);
+    unit.known.add(joinKeys(keys));
+  }
+
+  // Callbacks are not waited for; one that fails must not fail the write that notified it.
+  private call(callback: Listener, value: unknown): void {
+    try {
+      const result = callback(value);
+      if (result instanceof Promise) result.catch(this.onListenerError);
+    } catch (error) {
+      this.onListenerError(error);
+    }
+  }
+}

@@ -1,0 +1,29 @@
+// The part of the Realtime Database that the store uses. firebase-admin's `Database` satisfies it as it is,
+// and so does the in-memory double used in tests and benchmarks.
+
+export interface RealtimeSnapshot {
+  /** The stored value as the database hands it out: null when absent, dense integer-keyed nodes as arrays. */
+  val(): unknown;
+}
+
+export type ValueCallback = (snapshot: RealtimeSnapshot) => unknown;
+
+export interface RealtimeTransactionResult {
+  committed: boolean;
+  snapshot: RealtimeSnapshot;
+}
+
+export interface RealtimeReference {
+  get(): Promise<RealtimeSnapshot>;
+  set(value: unknown): Promise<void>;
+  /** Sets each path (relative to this node) at once; on the root, one atomic multi-path write. */
+  update(values: Record<string, unknown>): Promise<void>;
+  /** Returning undefined from the update aborts; it may be called again with newer data. */
+  transaction(update: (current: unknown) => unknown): Promise<RealtimeTransactionResult>;
+  on(eventType: 'value', callback: ValueCallback, cancelCallback?: (error: Error) => unknown): unknown;
+  off(eventType: 'value', callback: ValueCallback): void;
+}
+
+export interface RealtimeDatabase {
+  ref(path?: string): RealtimeReference;
+}

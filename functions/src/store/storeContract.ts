@@ -1,0 +1,363 @@
+// What the rules rely on from their store over the Realtime Database, checked against any database that
+// offers the interface: the in-memory double always, the real emulator where one runs.
+import type { Store } from '../../../src/backend/local/Database';
+import type { RealtimeDatabase, RealtimeReference } from './realtimeDatabase';
+import { RealtimeStore } from './RealtimeStore';
+
+interface Sent {
+  type: 'get' | 'set' | 'update' | 'transaction' | 'on';
+  path: string;
+  values?: Record<string, unknown>;
+}
+
+/** The database as the store sees it, noting what the store sends. */
+function recorded(database: RealtimeDatabase, sent: Sent[]): RealtimeDatabase {
+  return {
+    ref(path?: string) {
+      const ref = database.ref(path);
+      path ??= '';
+      const wrapped: RealtimeReference = {
+        get: () => (sent.push({ type: 'get', path }), ref.get()),
+        set: (value) => (sent.push({ type: 'set', path }), ref.set(value)),
+        update: (values) => (sent.push({ type: 'update', path, values }), ref.update(values)),
+        transaction: (update) => (sent.push({ type: 'transaction', path }), ref.transaction(update)),
+        on: (eventType, callback, cancel) => (sent.push({ type: 'on', path }), ref.on(eventType, callback, cancel)),
+        off: (eventType, callback) => ref.off(eventType, callback),
+      };
+      return wrapped;
+    },
+  };
+}
+
+/** Waits until the check passes: listeners of a real database hear of changes a little later. */
+async function eventually(check: () => void, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+const stored = async (database: RealtimeDatabase, path?: string) => (await database.ref(path).get()).val();
+
+/**
+ * The store's contract. `openDatabase` answers an empty database for each test; the tests of one suite
+ * run one after another.
+ */
+export function describeStoreContract(name: string, openDatabase: () => Promise<RealtimeDatabase>): void {
+  describe(`RealtimeStore ${name}`, () => {
+    let database: RealtimeDatabase;
+    let sent: Sent[];
+    let listenerErrors: unknown[];
+    let store: Store;
+    const newStore = () => new RealtimeStore(recorded(database, sent), { onListenerError: (error) => listenerErrors.push(error) });
+
+    beforeEach(async () => {
+      database = await openDatabase();
+      sent = [];
+      listenerErrors = [];
+      store = newStore();
+    });
+
+    const sentOf = (type: Sent['type']) => sent.filter((entry) => entry.type === type);
+
+    describe('stored data', () => {
+      test.each<[string, unknown, unknown]>([
+        ['nulls, empty records and empty lists drop out', { a: null, b: {}, c: [], d: { e: null }, f: 1 }, { f: 1 }],
+        ['a list comes back as a list', ['x', 'y'], ['x', 'y']],
+        ['integer keys from 0 come back as a list', { 0: 'x', 1: 'y' }, ['x', 'y']],
+        ['a list with a gap of less than half comes back as a list', { 0: 'a', 2: 'c' }, ['a', undefined, 'c']],
+        ['a key past twice the count makes a record', { 0: 'a', 5: 'f' }, { 0: 'a', 5: 'f' }],
+        ['one other key makes a record', { 0: 'a', b: 1 }, { 0: 'a', b: 1 }],
+        ['a padded number is no index', { '00': 'a', 1: 'b' }, { '00': 'a', 1: 'b' }],
+        ['nothing at all reads as null', { a: { b: null } }, null],
+      ])('%s', async (_case, value, expected) => {
+        await store.write('/shape/', value);
+        const read = await store.read('/shape');
+        expect(read).toEqual(expected);
+        expect(Array.isArray(read)).toBe(Array.isArray(expected));
+        expect(await stored(database, 'shape')).toEqual(expected);
+      });
+
+      it('orders children by key: integers by value first, then the other keys as text', async () => {
+        await store.write('/order', { b: 1, a: 1, Z: 1, _x: 1, '10': 1, '2': 1, '1a': 1 });
+        const expected = ['2', '10', '1a', 'Z', '_x', 'a', 'b'];
+        expect(Object.keys((await store.read('/order')) as object)).toEqual(expected);
+        expect(Object.keys((await stored(database, 'order')) as object)).toEqual(expected);
+      });
+
+      it('drops parents left empty by a deletion', async () => {
+        await store.write('/a/b/c', 1);
+        await store.write('/a/d', 2);
+        await store.delete('/a/b/c/');
+        expect(await store.read('/a')).toEqual({ d: 2 });
+        await store.run(async () => {
+          await store.delete('/a/d');
+          expect(await store.read('/a')).toBeNull();
+          expect(await store.read('/')).toBeNull();
+        });
+        expect(await stored(database)).toBeNull();
+      });
+
+      it('removing an element of a list leaves a list with a gap', async () => {
+        await store.write('/list', ['a', 'b', 'c']);
+        await store.delete('/list/1');
+        expect(await store.read('/list')).toEqual(['a', undefined, 'c']);
+        await store.delete('/list/0');
+        expect(await store.read('/list')).toEqual({ 2: 'c' });
+      });
+
+      it('takes paths with or without slashes at either end or doubled', async () => {
+        await store.write('n//x/', 1);
+        expect(await store.read('/n/x')).toBe(1);
+        expect(await stored(database, 'n')).toEqual({ x: 1 });
+      });
+
+      it('reads below a plain value as null', async () => {
+        await store.write('/leaf', 'text');
+        expect(await store.read('/leaf/below')).toBeNull();
+      });
+    });
+
+    describe('refused writes', () => {
+      const keys = ['a.b', 'a#b', 'a$b', 'a[b', 'a]b', 'a\u0001b', 'a\u007fb'];
+
+      test.each(keys)('a key %j fails the call and leaves nothing of it written', async (key) => {
+        const inPath = store.run(async () => {
+          await store.write('/kept', 1);
+          await store.write(`/bad/${key}`, 1);
+        });
+        await expect(inPath).rejects.toThrow(Error);
+        const inValue = store.run(async () => {
+          await store.write('/kept', 1);
+          // A call that catches the refusal still writes nothing.
+          await store.update('/bad', { fine: 1, nested: { [key]: 1 } }).catch(() => undefined);
+          await store.write('/after', 1);
+        });
+        await expect(inValue).rejects.toThrow(key);
+        expect(await stored(database)).toBeNull();
+        expect(sentOf('update')).toEqual([]);
+      });
+
+      it('refuses an undefined value at once, as the in-app store does', async () => {
+        const call = store.run(async () => {
+          await store.write('/kept', 1);
+          await expect(store.write('/x', undefined)).rejects.toThrow('Undefined value for key x in x');
+          await expect(store.update('/y', { a: 1, b: undefined })).rejects.toThrow('Undefined value for key b in y/b');
+        });
+        await expect(call).rejects.toThrow('Undefined value');
+        expect(await stored(database)).toBeNull();
+      });
+
+      it('a call that fails writes nothing', async () => {
+        await store.write('/keep', { a: 1 });
+        const call = store.run(async () => {
+          await store.write('/keep/a', 2);
+          await store.write('/other', 3);
+          throw new Error('refused by the rules');
+        });
+        await expect(call).rejects.toThrow('refused by the rules');
+        expect(await stored(database)).toEqual({ keep: { a: 1 } });
+      });
+    });
+
+    describe('a call as a unit of work', () => {
+      it('sees its own writes at once, over what is stored, and sends them as one update at its end', async () => {
+        await database.ref('u').set({ b: 2, c: { d: 4 } });
+        const seen = await store.run(async () => {
+          const reads: unknown[] = [];
+          await store.write('/u/a', { x: 1 });
+          reads.push(await store.read('/u'));
+          await store.write('/u/a/y', 2);
+          reads.push(await store.read('/u/a'));
+          await store.delete('/u/b');
+          await store.update('/u/c', { e: 5, 'f/g': 6 });
+          reads.push(await store.read('/u'));
+          await store.write('/u/b/z', 3);
+          reads.push(await store.read('/u/b'));
+          // Nothing is stored before the call ends.
+          reads.push(await stored(database, 'u'));
+          return reads;
+        });
+        expect(seen).toEqual([
+          { a: { x: 1 }, b: 2, c: { d: 4 } },
+          { x: 1, y: 2 },
+          { a: { x: 1, y: 2 }, c: { d: 4, e: 5, f: { g: 6 } } },
+          { z: 3 },
+          { b: 2, c: { d: 4 } },
+        ]);
+        const expected = { a: { x: 1, y: 2 }, b: { z: 3 }, c: { d: 4, e: 5, f: { g: 6 } } };
+        expect(await stored(database, 'u')).toEqual(expected);
+        const updates = sentOf('update');
+        expect(updates).toHaveLength(1);
+        const paths = Object.keys(updates[0].values!);
+        for (const path of paths) {
+          expect(paths.filter((other) => other !== path && other.startsWith(path + '/'))).toEqual([]);
+        }
+      });
+
+      it('a write over earlier writes below it replaces them', async () => {
+        await database.ref('r').set({ keep: 1, old: { a: 1 } });
+        await store.run(async () => {
+          await store.write('/r/old/a', 2);
+          await store.write('/r/old/b', 3);
+          await store.write('/r/old', { c: 4 });
+          expect(await store.read('/r')).toEqual({ keep: 1, old: { c: 4 } });
+        });
+        expect(await stored(database, 'r')).toEqual({ keep: 1, old: { c: 4 } });
+        expect(Object.keys(sentOf('update')[0].values!)).toEqual(['r/old']);
+      });
+
+      it('reads what it has read or written already without asking the database again', async () => {
+        await database.ref('p').set({ q: { r: 1 }, s: 2 });
+        await store.run(async () => {
+          expect(await store.read('/p')).toEqual({ q: { r: 1 }, s: 2 });
+          expect(await store.read('/p/q/r')).toBe(1);
+          expect(await store.read('/p/none')).toBeNull();
+          await store.write('/w', { x: 1 });
+          expect(await store.read('/w/x')).toBe(1);
+          expect(await Promise.all([store.read('/t/a'), store.read('/t/a')])).toEqual([null, null]);
+        });
+        expect(sentOf('get').map((entry) => entry.path)).toEqual(['p', 't/a']);
+      });
+
+      it('sends nothing for a call that only reads', async () => {
+        await store.run(() => store.read('/nothing'));
+        expect(sentOf('update')).toEqual([]);
+      });
+
+      it('outside a call, every operation acts on the database at once', async () => {
+        await store.write('/direct', 1);
+        expect(await stored(database, 'direct')).toBe(1);
+        await store.update('/direct2', { a: 1, b: 2 });
+        expect(await stored(database, 'direct2')).toEqual({ a: 1, b: 2 });
+        await database.ref('direct').set(2);
+        expect(await store.read('/direct')).toBe(2);
+      });
+    });
+
+    describe('transactions', () => {
+      const increment = (count: unknown) => (typeof count === 'number' ? count : 0) + 1;
+
+      it('start from null where nothing is stored, and a null answer deletes', async () => {
+        const seen: unknown[] = [];
+        await store.transaction('/count', (count) => (seen.push(count), increment(count)));
+        expect(seen).toEqual([null]);
+        expect(await stored(database, 'count')).toBe(1);
+        await store.transaction('/count', () => null);
+        expect(await stored(database, 'count')).toBeNull();
+      });
+
+      it('run again with the stored value and keep the last answer', async () => {
+        await database.ref('claim').set({ owner: 'ann' });
+        const seen: unknown[] = [];
+        let claimed = false;
+        await store.run(async () => {
+          await store.transaction<{ owner?: string }>('/claim', (current) => {
+            seen.push(current);
+            claimed = !current?.owner;
+            return claimed ? { owner: 'bob' } : current;
+          });
+          expect(await store.read('/claim')).toEqual({ owner: 'ann' });
+        });
+        expect(seen[seen.length - 1]).toEqual({ owner: 'ann' });
+        expect(claimed).toBe(false);
+        expect(await stored(database, 'claim')).toEqual({ owner: 'ann' });
+      });
+
+      it('count every one of many calls at once', async () => {
+        await Promise.all(
+          Array.from({ length: 8 }, () => {
+            const own = newStore();
+            return own.run(() => own.transaction('/hits', increment));
+          }),
+        );
+        expect(await stored(database, 'hits')).toBe(8);
+      });
+
+      it('fold in the call\'s writes below the path; later reads see what was stored', async () => {
+        await database.ref('list').set({ items: { a: 1 }, count: 1 });
+        await store.run(async () => {
+          await store.write('/list/items/b', 2);
+          await store.transaction<{ items: Record<string, number>; count: number }>('/list', (list) => ({
+            ...list!,
+            count: Object.keys(list?.items ?? {}).length,
+          }));
+          expect(await store.read('/list')).toEqual({ items: { a: 1, b: 2 }, count: 2 });
+        });
+        expect(await stored(database, 'list')).toEqual({ items: { a: 1, b: 2 }, count: 2 });
+      });
+
+      it('below a path the call wrote, work on the call\'s own data', async () => {
+        await store.run(async () => {
+          await store.write('/fresh', { n: 1 });
+          await store.transaction('/fresh/n', increment);
+          expect(await store.read('/fresh')).toEqual({ n: 2 });
+        });
+        expect(await stored(database, 'fresh')).toEqual({ n: 2 });
+        expect(sentOf('transaction')).toEqual([]);
+      });
+
+      test.each<[string, (current: unknown) => unknown, string]>([
+        ['an undefined answer', () => undefined, 'Undefined value for key t in t'],
+        ['an invalid key', () => ({ 'a.b': 1 }), 'a.b'],
+        ['a failing update', () => { throw new Error('no way'); }, 'no way'],
+      ])('refuse %s and fail the call', async (_case, update, message) => {
+        await database.ref('t').set(1);
+        const call = store.run(async () => {
+          await store.write('/other', 1);
+          await store.transaction('/t', update).catch(() => undefined);
+        });
+        await expect(call).rejects.toThrow(message);
+        expect(await stored(database)).toEqual({ t: 1 });
+      });
+    });
+
+    describe('listeners', () => {
+      it('hear the current value at once, then every change, until forgotten', async () => {
+        const heard: unknown[] = [];
+        const listener = (value: unknown) => void heard.push(value);
+        await store.listen('/topic/', listener);
+        expect(heard).toEqual([null]);
+        await store.run(async () => {
+          await store.write('/topic', { message: 'a' });
+          await store.write('/topic/extra', 1);
+        });
+        await eventually(() => expect(heard[heard.length - 1]).toEqual({ message: 'a', extra: 1 }));
+        await store.write('/topic/message', 'b');
+        await eventually(() => expect(heard[heard.length - 1]).toEqual({ message: 'b', extra: 1 }));
+        await store.forget('/topic', listener);
+        const count = heard.length;
+        await store.write('/topic', 'c');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(heard).toHaveLength(count);
+      });
+
+      it('hear changes from above and get copies of their own', async () => {
+        await store.write('/deep', { a: { b: 1 } });
+        const heard: unknown[] = [];
+        await store.listen('/deep/a', (value) => {
+          heard.push(value);
+          (value as Record<string, unknown>).b = 'changed by the listener';
+        });
+        await store.write('/deep', { a: { b: 2 } });
+        await eventually(() => expect(heard).toHaveLength(2));
+        expect(await store.read('/deep/a')).toEqual({ b: 2 });
+      });
+
+      it('a failing listener does not fail the write', async () => {
+        await store.listen('/loud', (value) => {
+          if (value !== null) throw new Error('listener broke');
+        });
+        await store.write('/loud', 1);
+        await eventually(() => expect(listenerErrors).toEqual([new Error('listener broke')]));
+        expect(await stored(database, 'loud')).toBe(1);
+      });
+    });
+  });
+}
