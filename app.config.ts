@@ -5,6 +5,11 @@ import type { ExpoConfig } from 'expo/config';
 const environment = process.env.APP_ENV || 'development';
 // The push-relay service's project; without it phones get no relay token (push registration says so).
 const easProjectId = process.env.EAS_PROJECT_ID;
+// A hosted build may talk to local Firebase emulators (a demo project) instead of the hosted services.
+const firebaseEmulatorHost = process.env.FIREBASE_EMULATOR_HOST;
+const firebaseEmulators = firebaseEmulatorHost
+  ? { host: firebaseEmulatorHost, projectId: process.env.FIREBASE_EMULATOR_PROJECT || 'demo-tessaly' }
+  : undefined;
 
 const config: ExpoConfig = {
   name: 'Tessaly',
@@ -36,6 +41,7 @@ const config: ExpoConfig = {
     // and says so at every start. The folder named here does not exist.
     router: { root: 'no-file-routes' },
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+    ...(firebaseEmulators ? { firebaseEmulators } : {}),
   },
 };
 

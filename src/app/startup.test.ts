@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AuthenticatedUser, Logger, UserChangeHandler } from '../backend/Backend';
 import { LocalBackend } from '../backend/local/LocalBackend';
 import { deviceFileStore } from '../device/localFiles';
@@ -5,7 +6,13 @@ import { MemoryFileStore } from '../storage/MemoryFileStore';
 import { MemoryStorage } from '../storage/MemoryStorage';
 import { KeyValueTreePersistence } from '../storage/KeyValueTreePersistence';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
-import { createBackend, startUp, type AppState, type BackendClasses } from './startup';
+import { buildFirebaseEmulators, createBackend, startUp, type AppState, type BackendClasses } from './startup';
+
+// The Firebase SDK's builds cannot load in this environment; the hosted backend has tests of its own. Its sign-in
+// persistence for phones is all that the factory takes from it.
+jest.mock('firebase/auth', () => ({
+  getReactNativePersistence: (storage: unknown) => ({ type: 'LOCAL', storage }),
+}));
 
 // The phone's SQLite store cannot run here; the game is kept in memory instead.
 const memoryGame = () => new KeyValueTreePersistence(new MemoryStorage());
@@ -85,10 +92,30 @@ describe('backend factory', () => {
     expect(received[0][4]).toBe(given ? files : undefined);
   });
 
-  it('fails clearly for the hosted backend until it is built', async () => {
-    await expect(createBackend(console, new MemoryStorage(), () => undefined, 'staging')).rejects.toThrow(
-      'The hosted backend is not part of this build yet',
-    );
+  it('gives the hosted backend its environment, the sign-in kept in device storage and the build\'s emulators', async () => {
+    const received: unknown[][] = [];
+    class Recording extends LocalBackend {
+      constructor(...args: ConstructorParameters<typeof LocalBackend>) {
+        super(...args);
+        received.push(args);
+      }
+    }
+    await createBackend(console, new MemoryStorage(), () => undefined, 'staging', { remote: Recording, local: LocalBackend });
+    expect(received[0][3]).toEqual({
+      environment: 'staging',
+      persistence: { type: 'LOCAL', storage: AsyncStorage },
+      emulators: buildFirebaseEmulators(),
+    });
+  });
+
+  it.each([
+    ['none', {}, undefined],
+    ['a host', { firebaseEmulators: { host: '127.0.0.1', projectId: 'demo-tessaly' } }, { host: '127.0.0.1', projectId: 'demo-tessaly' }],
+    ['a host and ports', { firebaseEmulators: { host: '10.0.2.2', ports: { auth: 9098 } } }, { host: '10.0.2.2', ports: { auth: 9098 } }],
+    ['an empty host', { firebaseEmulators: { host: '' } }, undefined],
+    ['no build configuration', undefined, undefined],
+  ])('emulators named by a build configuration with %s', (_case, extra, expected) => {
+    expect(buildFirebaseEmulators(extra)).toEqual(expected);
   });
 });
 

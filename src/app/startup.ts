@@ -1,7 +1,8 @@
+import Constants from 'expo-constants';
 import type { AuthenticatedUser, Backend, Logger, UserChangeHandler } from '../backend/Backend';
-import { FirebaseBackend } from '../backend/firebase/FirebaseBackend';
+import type { FirebaseBackendOptions } from '../backend/firebase/FirebaseBackend';
 import { LocalBackend } from '../backend/local/LocalBackend';
-import { environmentOf, type BackendSettings } from '../config';
+import { environmentOf, type BackendSettings, type FirebaseEmulators } from '../config';
 import { deviceFileStore } from '../device/localFiles';
 import { deviceGameStore } from '../device/gameStore';
 import { Domain } from '../domain/Domain';
@@ -28,7 +29,8 @@ type BackendClass = new (
   logger: Logger,
   storage: KeyValueStorage,
   onUserChanged: UserChangeHandler,
-  settings?: Partial<BackendSettings>,
+  /** The local backend reads its settings from this record, the hosted backend its options. */
+  settings?: Partial<BackendSettings> & FirebaseBackendOptions,
   files?: FileStore,
   game?: TreePersistence,
 ) => Backend;
@@ -38,7 +40,31 @@ export interface BackendClasses {
   local: BackendClass;
 }
 
-const backendClasses: BackendClasses = { remote: FirebaseBackend, local: LocalBackend };
+/* eslint-disable @typescript-eslint/no-require-imports */
+const backendClasses: BackendClasses = {
+  // The Firebase SDK loads only in builds that use the hosted services, never in development builds.
+  get remote(): BackendClass {
+    return (require('../backend/firebase/FirebaseBackend') as typeof import('../backend/firebase/FirebaseBackend')).FirebaseBackend;
+  },
+  local: LocalBackend,
+};
+
+/** The emulators named in the build configuration (`extra.firebaseEmulators`), or none. */
+export function buildFirebaseEmulators(extra: unknown = Constants.expoConfig?.extra): FirebaseEmulators | undefined {
+  const value = (extra as { firebaseEmulators?: unknown } | undefined)?.firebaseEmulators as Partial<FirebaseEmulators> | undefined;
+  if (typeof value !== 'object' || value === null || typeof value.host !== 'string' || value.host === '') return undefined;
+  return {
+    host: value.host,
+    ...(typeof value.projectId === 'string' && value.projectId ? { projectId: value.projectId } : {}),
+    ...(typeof value.ports === 'object' && value.ports !== null ? { ports: value.ports } : {}),
+  };
+}
+
+function hostedOptions(environment: unknown): FirebaseBackendOptions {
+  const { firebaseAuthPersistence } = require('./firebaseAuthPersistence') as typeof import('./firebaseAuthPersistence');
+  return { environment, persistence: firebaseAuthPersistence(), emulators: buildFirebaseEmulators() };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** "production" and "staging" use the hosted services; every other value runs the local backend. */
 export async function createBackend(
@@ -53,7 +79,7 @@ export async function createBackend(
   const hosted = environment === 'production' || environment === 'staging';
   // Only the local backend keeps uploads on the device; the hosted one has its own storage.
   const backend = hosted
-    ? new classes.remote(logger, storage, onUserChanged)
+    ? new classes.remote(logger, storage, onUserChanged, hostedOptions(environment))
     : new classes.local(logger, storage, onUserChanged, {}, openFiles(), openGame());
   await backend.ready;
   return backend;

@@ -63,6 +63,25 @@ export const firebase: Record<'production' | 'staging', FirebaseSettings> = {
   },
 };
 
+export interface FirebaseEmulatorPorts {
+  auth: number;
+  functions: number;
+  database: number;
+  storage: number;
+}
+
+/** Local stand-ins for the hosted services (a demo project), for tests and trial builds. */
+export interface FirebaseEmulators {
+  host: string;
+  /** A "demo-" project needs no hosted project behind it. */
+  projectId?: string;
+  ports?: Partial<FirebaseEmulatorPorts>;
+}
+
+/** The emulators' own default ports. */
+export const firebaseEmulatorPorts: FirebaseEmulatorPorts = { auth: 9099, functions: 5001, database: 9000, storage: 9199 };
+export const firebaseEmulatorProjectId = 'demo-tessaly';
+
 /** Crash-report project addresses: empty turns crash reporting off. */
 export const crashReportAddress = { production: '', other: '' };
 

@@ -1,32 +1,108 @@
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Persistence } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import {
+  firebase,
+  firebaseEmulatorPorts,
+  firebaseEmulatorProjectId,
+  type FirebaseEmulatorPorts,
+  type FirebaseEmulators,
+  type FirebaseSettings,
+} from '../../config';
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
 import type { Backend, Logger, UserChangeHandler } from '../Backend';
+import { FirebaseAuthService } from './FirebaseAuthService';
+import { FirebaseCloudStorage } from './FirebaseCloudStorage';
+import { FirebaseFunctionCaller } from './FirebaseFunctionCaller';
+import { FirebasePusherClient } from './FirebasePusherClient';
+import { SilentAnalytics } from './SilentAnalytics';
 
-const NOT_AVAILABLE = 'The hosted backend is not part of this build yet; run with the local backend.';
-
-function unavailable<T extends object>(): T {
-  return new Proxy({} as T, {
-    get() {
-      throw new Error(NOT_AVAILABLE);
-    },
-  });
+export interface FirebaseBackendOptions {
+  /** The build's environment: "production" takes the production settings, anything else the staging ones. */
+  environment?: unknown;
+  /** Where the sign-in is kept; memory when not given (plain Node, tests). */
+  persistence?: Persistence;
+  /** Local emulators to use instead of the hosted services. */
+  emulators?: FirebaseEmulators | null;
 }
 
-/** The production and staging backend. Until its services are wired, it refuses clearly instead of half-working. */
+export interface FirebaseEmulatorTargets {
+  host: string;
+  projectId: string;
+  ports: FirebaseEmulatorPorts;
+}
+
+export function emulatorTargets(emulators: FirebaseEmulators): FirebaseEmulatorTargets {
+  return {
+    host: emulators.host,
+    projectId: emulators.projectId || firebaseEmulatorProjectId,
+    ports: { ...firebaseEmulatorPorts, ...emulators.ports },
+  };
+}
+
+/** The settings of the environment, or of the emulators' demo project. */
+export function firebaseSettingsFor(environment: unknown, emulators?: FirebaseEmulatorTargets | null): FirebaseSettings {
+  const settings = firebase[environment === 'production' ? 'production' : 'staging'];
+  if (!emulators) return settings;
+  const { host, projectId, ports } = emulators;
+  return {
+    ...settings,
+    // The emulators accept any key, but the client refuses to start without one.
+    apiKey: settings.apiKey || 'demo-api-key',
+    authDomain: `${projectId}.firebaseapp.com`,
+    databaseURL: `http://${host}:${ports.database}?ns=${projectId}`,
+    projectId,
+    storageBucket: `${projectId}.appspot.com`,
+  };
+}
+
+/** Each backend gets an app of its own, so that several can live in one process (tests); the first is the default app. */
+function freshApp(settings: FirebaseSettings): FirebaseApp {
+  const taken = new Set(getApps().map((app) => app.name));
+  if (!taken.has('[DEFAULT]')) return initializeApp(settings);
+  let n = 2;
+  while (taken.has(`tessaly-${n}`)) n++;
+  return initializeApp(settings, `tessaly-${n}`);
+}
+
+/** The production and staging backend: the hosted authentication, "logic" function, realtime database and file storage. */
 export class FirebaseBackend implements Backend {
-  readonly auth = unavailable<Backend['auth']>();
-  readonly functions = unavailable<Backend['functions']>();
-  readonly pusher = unavailable<Backend['pusher']>();
-  readonly analytics = unavailable<Backend['analytics']>();
-  readonly cloud = unavailable<Backend['cloud']>();
+  readonly app: FirebaseApp;
+  readonly auth: FirebaseAuthService;
+  readonly pusher: FirebasePusherClient;
+  readonly analytics: SilentAnalytics;
+  readonly cloud: FirebaseCloudStorage;
+  readonly functions: FirebaseFunctionCaller;
   readonly ready: Promise<void>;
 
   constructor(
     readonly logger: Logger,
+    /** The remote backend keeps nothing here. */
     readonly storage: KeyValueStorage,
     readonly onUserChanged: UserChangeHandler,
+    options: FirebaseBackendOptions = {},
   ) {
-    this.ready = Promise.reject(new Error(NOT_AVAILABLE));
-    // The factory awaits `ready`; keep the rejection from also surfacing as unhandled.
-    this.ready.catch(() => undefined);
+    const emulators = options.emulators ? emulatorTargets(options.emulators) : null;
+    const persistence = options.persistence ?? inMemoryPersistence;
+    this.app = freshApp(firebaseSettingsFor(options.environment, emulators));
+    const auth = initializeAuth(this.app, { persistence });
+    const database = getDatabase(this.app);
+    const storageService = getStorage(this.app);
+    const functions = getFunctions(this.app);
+    if (emulators) {
+      const { host, ports } = emulators;
+      connectAuthEmulator(auth, `http://${host}:${ports.auth}`, { disableWarnings: true });
+      connectFunctionsEmulator(functions, host, ports.functions);
+      connectDatabaseEmulator(database, host, ports.database);
+      connectStorageEmulator(storageService, host, ports.storage);
+    }
+    this.auth = new FirebaseAuthService(logger, onUserChanged, auth, persistence);
+    this.pusher = new FirebasePusherClient(database);
+    this.analytics = new SilentAnalytics();
+    this.cloud = new FirebaseCloudStorage(storageService);
+    this.functions = new FirebaseFunctionCaller(logger, functions);
+    this.ready = Promise.resolve();
   }
 }
