@@ -1,5 +1,6 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
+import { pushPaged, readPagedItems } from '../../../src/backend/local/pagedList';
 import { MemoryRealtimeDatabase } from './MemoryRealtimeDatabase';
 import type { RealtimeDatabase } from './realtimeDatabase';
 import { RealtimeStore } from './RealtimeStore';
@@ -31,7 +32,7 @@ if (emulator) {
   });
 }
 
-describe('RealtimeStore over the in-memory database', () => {
+describe('RealtimeStore round trips over the in-memory database', () => {
   it('costs one round trip for reads started together and one for the writes of a call', async () => {
     const database = new MemoryRealtimeDatabase();
     const store = new RealtimeStore(database);
@@ -42,6 +43,48 @@ describe('RealtimeStore over the in-memory database', () => {
       await store.write('/b/y', 2);
     });
     expect(database.roundTrips).toBe(2);
+  });
+
+  describe('reading ahead in paged lists', () => {
+    async function listOf(count: number) {
+      const database = new MemoryRealtimeDatabase({ staleTransactionGuess: false });
+      const store = new RealtimeStore(database);
+      for (let i = 0; i < count; i++) await store.run(() => pushPaged('/activity/R', `item${i}`, { n: i }, store));
+      database.resetRoundTrips();
+      return { database, store };
+    }
+
+    it('an added item costs one trip of reads, one per counter transaction and one for the writes', async () => {
+      const { database, store } = await listOf(1);
+      await store.run(() => pushPaged('/activity/R', 'next', { n: 1 }, store));
+      expect(database.roundTrips).toBe(1 + 2 + 1);
+    });
+
+    it('a list that fits in its first page reads in one trip', async () => {
+      const { database, store } = await listOf(2);
+      const read = await store.run(() => readPagedItems('/activity/R', store));
+      expect(read).toEqual({ nextPage: -1, data: { item0: { n: 0 }, item1: { n: 1 } } });
+      expect(database.roundTrips).toBe(1);
+    });
+
+    it('a failed read ahead fails nothing, and what it missed is read when asked for', async () => {
+      const { database } = await listOf(1);
+      const get = jest.fn();
+      const failing = {
+        ref(path?: string) {
+          const ref = database.ref(path);
+          if (path?.endsWith('numItemsInLastPage')) ref.get = () => (get(), Promise.reject(new Error('unreachable')));
+          return ref;
+        },
+      };
+      const ahead = new RealtimeStore(failing);
+      await ahead.run(async () => {
+        expect(await ahead.read('/activity/R/ids/item0')).toBe(0);
+        expect(get).toHaveBeenCalledTimes(1);
+        await expect(ahead.read('/activity/R/numItemsInLastPage')).rejects.toThrow('unreachable');
+      });
+      expect(get).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('type-checks over firebase-admin\'s database', () => {

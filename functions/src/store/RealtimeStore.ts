@@ -1,10 +1,13 @@
 import type { Listener, Store } from '../../../src/backend/local/Database';
 import type { RealtimeDatabase, ValueCallback } from './realtimeDatabase';
+import { pagedListReadAhead, type ReadAhead } from './readAhead';
 import { childAt, exportTree, isWithin, joinKeys, pathKeys, toTree, withChild, type Tree } from './tree';
 
 export interface RealtimeStoreOptions {
   /** Where a listener's failure goes; it never fails the write that notified it. */
   onListenerError?: (error: unknown) => void;
+  /** What to read together with a path the call reads; by default what the game's paged lists need next. */
+  readAhead?: ReadAhead;
 }
 
 interface Change {
@@ -60,12 +63,14 @@ export class RealtimeStore implements Store {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Map<string, { callback: Listener; wrapper: ValueCallback }[]>();
   private readonly onListenerError: (error: unknown) => void;
+  private readonly readAhead: ReadAhead;
 
   constructor(
     readonly database: RealtimeDatabase,
     options: RealtimeStoreOptions = {},
   ) {
     this.onListenerError = options.onListenerError ?? ((error) => console.error(error));
+    this.readAhead = options.readAhead ?? pagedListReadAhead;
   }
 
   async read<T = unknown>(path: string): Promise<T | null> {
@@ -238,22 +243,34 @@ export class RealtimeStore implements Store {
     while (!this.isKnown(unit, keys)) {
       const under = [...unit.reading.values()].find((reading) => isWithin(keys, reading.keys));
       if (under) {
-        await under.done;
+        // A failed read there is tried again here.
+        await under.done.catch(() => undefined);
         continue;
       }
-      const key = joinKeys(keys);
-      const done = this.refAt(keys)
-        .get()
-        .then((snapshot) => {
-          // Something the call wrote meanwhile, at or above the path, already says what it holds.
-          if (!this.isKnown(unit, keys)) this.place(unit, keys, toTree(snapshot.val(), keys));
-        });
-      unit.reading.set(key, { keys, done });
-      try {
-        await done;
-      } finally {
-        unit.reading.delete(key);
+      const done = this.fetch(unit, keys);
+      // Read together with the path what the call will most likely read next; a failure there is not this read's.
+      for (const next of this.readAhead(keys)) {
+        if (!this.isKnown(unit, next) && ![...unit.reading.values()].some((reading) => isWithin(next, reading.keys))) {
+          this.fetch(unit, next).catch(() => undefined);
+        }
       }
+      await done;
+    }
+  }
+
+  private async fetch(unit: Unit, keys: string[]): Promise<void> {
+    const key = joinKeys(keys);
+    const done = this.refAt(keys)
+      .get()
+      .then((snapshot) => {
+        // Something the call wrote meanwhile, at or above the path, already says what it holds.
+        if (!this.isKnown(unit, keys)) this.place(unit, keys, toTree(snapshot.val(), keys));
+      });
+    unit.reading.set(key, { keys, done });
+    try {
+      await done;
+    } finally {
+      unit.reading.delete(key);
     }
   }
 

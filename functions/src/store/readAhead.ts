@@ -1,0 +1,35 @@
+// What a call reads next, read in the same round trip as what it reads now. Knowledge of the game's data
+// layout, like the in-app store's record depths: a wrong guess costs a read, never a wrong answer.
+
+/** The paths to read together with the given one. */
+export type ReadAhead = (keys: readonly string[]) => string[][];
+
+/** The game's paged lists: a rock's activity and the rocks under a search key. */
+const PAGED_LISTS: readonly (readonly (string | null)[])[] = [
+  ['activity', null],
+  ['rocks', 'search', null],
+];
+
+function pagedListBase(keys: readonly string[]): string[] | null {
+  for (const pattern of PAGED_LISTS) {
+    if (keys.length > pattern.length && pattern.every((key, index) => key === null || key === keys[index])) {
+      return keys.slice(0, pattern.length);
+    }
+  }
+  return null;
+}
+
+/**
+ * Adding or moving an item reads where it stands, then the page count and the fill of the last page;
+ * reading a list reads the page count, then the last page, which for most lists is the first.
+ */
+export const pagedListReadAhead: ReadAhead = (keys) => {
+  const base = pagedListBase(keys);
+  if (!base) return [];
+  const rest = keys.slice(base.length);
+  if (rest.length === 2 && rest[0] === 'ids') return [[...base, 'numPages'], [...base, 'numItemsInLastPage']];
+  if (rest.length === 1 && rest[0] === 'numPages') return [[...base, 'page-0']];
+  return [];
+};
+
+export const noReadAhead: ReadAhead = () => [];
