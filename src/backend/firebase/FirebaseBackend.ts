@@ -101,7 +101,7 @@ export class FirebaseBackend implements Backend {
     this.auth = new FirebaseAuthService(logger, onUserChanged, auth, persistence);
     this.pusher = new FirebasePusherClient(database);
     this.analytics = new SilentAnalytics();
-    this.cloud = new FirebaseCloudStorage(storageService);
+    this.cloud = new FirebaseCloudStorage(storageService, () => auth.currentUser?.uid ?? null);
     this.functions = new FirebaseFunctionCaller(logger, functions);
     this.ready = Promise.resolve();
   }

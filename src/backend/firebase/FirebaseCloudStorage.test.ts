@@ -16,6 +16,21 @@ describeCloudStorageContract('file upload over the in-memory file store', async 
   return { cloud, read: async (address) => storage.read(address) };
 });
 
+describe('what an upload tells the file store', () => {
+  test.each<[string, Blob | Uint8Array | string, string | undefined]>([
+    ['a JPEG blob', new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), 'image/jpeg'],
+    ['a PNG blob', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'image/png'],
+    ['a blob of no known type', new Blob([new Uint8Array([1])]), 'image/jpeg'],
+    ['bytes', new Uint8Array([1]), 'image/jpeg'],
+    ['a data URL, which names its own type', 'data:image/png;base64,AQ==', undefined],
+  ])('names the uploader and an image type for %s', async (_case, data, contentType) => {
+    const storage = new FakeStorage();
+    const cloud = new FirebaseCloudStorage(storage as unknown as FirebaseStorage, () => 'uid-ann');
+    await cloud.uploadFile('k1-large.jpeg', data);
+    expect(storage.files.get('k1-large.jpeg')?.metadata).toEqual({ contentType, customMetadata: { owner: 'uid-ann' } });
+  });
+});
+
 describe('file upload progress', () => {
   it('reports the share of bytes sent at every report', async () => {
     const { storage, cloud } = setUp();

@@ -16,7 +16,7 @@ interface Snapshot {
 }
 
 export class FakeStorage {
-  readonly files = new Map<string, { bytes: Uint8Array; token: string }>();
+  readonly files = new Map<string, { bytes: Uint8Array; token: string; metadata?: UploadMetadata }>();
   /** Bytes each progress report adds; the real service sends a file in chunks too. */
   chunkSize = 256;
   private failure: { afterBytes: number; error: FakeStorageError } | null = null;
@@ -35,8 +35,8 @@ export class FakeStorage {
     return failure;
   }
 
-  store(path: string, bytes: Uint8Array): void {
-    this.files.set(path, { bytes, token: `token-${++this.tokens}` });
+  store(path: string, bytes: Uint8Array, metadata?: UploadMetadata): void {
+    this.files.set(path, { bytes, token: `token-${++this.tokens}`, metadata });
   }
 
   /** The stored bytes behind a download address, or nothing. */
@@ -71,10 +71,15 @@ function dataUrlBytes(text: string): Uint8Array {
   return new Uint8Array(Buffer.from(decodeURIComponent(rest), 'utf8'));
 }
 
-export async function uploadString(reference: FakeReference, text: string, format: string) {
+export interface UploadMetadata {
+  contentType?: string;
+  customMetadata?: Record<string, string>;
+}
+
+export async function uploadString(reference: FakeReference, text: string, format: string, metadata?: UploadMetadata) {
   throwIfRoot(reference, 'uploadString');
   if (format !== 'data_url') throw new FakeStorageError('storage/invalid-argument', `Unsupported format ${format}`);
-  reference.storage.store(reference.fullPath, dataUrlBytes(text));
+  reference.storage.store(reference.fullPath, dataUrlBytes(text), metadata);
   return { ref: reference };
 }
 
@@ -86,7 +91,7 @@ async function bytesOf(data: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Arra
 
 type Next = (snapshot: Snapshot) => void;
 
-export function uploadBytesResumable(reference: FakeReference, data: Blob | ArrayBuffer | Uint8Array) {
+export function uploadBytesResumable(reference: FakeReference, data: Blob | ArrayBuffer | Uint8Array, metadata?: UploadMetadata) {
   throwIfRoot(reference, 'uploadBytesResumable');
   const { storage } = reference;
   const totalBytes = data instanceof Blob ? data.size : data.byteLength;
@@ -111,7 +116,7 @@ export function uploadBytesResumable(reference: FakeReference, data: Blob | Arra
       await pause();
       report(sent);
     }
-    storage.store(reference.fullPath, bytes);
+    storage.store(reference.fullPath, bytes, metadata);
     snapshot = { ...snapshot, state: 'success' };
     return snapshot;
   })();
