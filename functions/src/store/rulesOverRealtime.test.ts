@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import { localPlayers, playRound, realtimePlayers, ROCK, type Played, type Step } from './gameRound';
+import { ANN, BOB, localPlayers, playRound, realtimePlayers, ROCK, type Played, type Players, type Step } from './gameRound';
 import { MemoryRealtimeDatabase } from './MemoryRealtimeDatabase';
 
 /**
@@ -99,5 +99,27 @@ describe('the rules over the Realtime Database', () => {
     expect(Object.values(activity.data).map(({ type }) => type)).toEqual(['create', 'find', 'location', 'take', 'location', 'return', 'notes']);
     // Hidden, taken, and the return's move and hiding place.
     expect(last('getPath')).toHaveLength(4);
+  });
+});
+
+describe('the rules over the Realtime Database, where stored keys are small numbers', () => {
+  /** The registered names, however the store hands the registry out. */
+  async function owners(players: Players) {
+    for (const [uid, username] of [[ANN, '1'], [BOB, '2']]) {
+      await players.call('users', 'reserveUsername', { username, email: `${uid.slice(4)}@rocks.test` });
+      await players.call('users', 'setInitialPublicProfile', { uid });
+    }
+    const tree = (await players.tree()) as { users: { usernames: { owners: Record<string, string> } } };
+    return Object.entries(tree.users.usernames.owners).filter(([, owner]) => owner !== null && owner !== undefined);
+  }
+
+  it('keep every name in the local backend', async () => {
+    expect(await owners(localPlayers())).toEqual([['1', ANN], ['2', BOB]]);
+  });
+
+  // Known fault of the rules: with names "1" and "2" the database hands the registry out as a list, which
+  // the users group's copy of a record takes for no registry at all, so the second sign-in drops the first name.
+  it.failing('keep every name over the Realtime Database', async () => {
+    expect(await owners(realtimePlayers(new MemoryRealtimeDatabase()))).toEqual([['1', ANN], ['2', BOB]]);
   });
 });

@@ -144,6 +144,14 @@ export function describeStoreContract(name: string, openDatabase: () => Promise<
         expect(sentOf('update')).toEqual([]);
       });
 
+      test.each<[string, string, unknown]>([
+        ['a path longer than 768 bytes', `/long/${'k'.repeat(400)}/${'é'.repeat(200)}`, 1],
+        ['a value more than 32 keys deep', '/deep', JSON.parse('{"a":'.repeat(32) + '1' + '}'.repeat(32))],
+      ])('refuses %s and fails the call', async (_case, path, value) => {
+        await expect(store.run(() => store.write(path, value))).rejects.toThrow('768 bytes or 32 keys');
+        expect(await stored(database)).toBeNull();
+      });
+
       it('refuses an undefined value at once, as the in-app store does', async () => {
         const call = store.run(async () => {
           await store.write('/kept', 1);

@@ -9,6 +9,8 @@ export interface Branch {
 /** Characters the Realtime Database refuses in a key ("/" separates keys in a path). */
 const INVALID_KEY = /[[\].#$/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
+const MAX_PATH_BYTES = 768;
+const MAX_DEPTH = 32;
 /** Keys that sort as numbers: 32-bit integers, possibly signed or zero-padded. */
 const INTEGER_LIKE = /^-?(0*)\d{1,10}$/;
 /** Keys that make an array when handed out. */
@@ -26,10 +28,13 @@ function setOwn(node: Record<string, unknown>, key: string, value: unknown): voi
   else node[key] = value;
 }
 
+const encoder = new TextEncoder();
+const byteLength = (text: string) => (/^[\x00-\x7f]*$/.test(text) ? text.length : encoder.encode(text).length);
+
 export function keyProblem(key: string): string | null {
   if (key === '') return 'an empty key';
   if (INVALID_KEY.test(key)) return `the key "${key}" (keys cannot contain ".", "#", "$", "/", "[", "]" or control characters)`;
-  if (new TextEncoder().encode(key).length > MAX_KEY_BYTES) return `a key longer than ${MAX_KEY_BYTES} bytes`;
+  if (byteLength(key) > MAX_KEY_BYTES) return `a key longer than ${MAX_KEY_BYTES} bytes`;
   return null;
 }
 
@@ -64,9 +69,18 @@ function integerOf(key: string): number | null {
 
 /**
  * A value as the database would store it: arrays become records keyed by index, null and empty records
- * drop out. Refuses what the database refuses: undefined, functions, non-finite numbers, invalid keys.
+ * drop out. Refuses what the database refuses: undefined, functions, non-finite numbers, invalid keys,
+ * paths longer than 768 bytes or deeper than 32 keys.
  */
 export function toTree(value: unknown, where: readonly string[] = []): Tree | null {
+  const bytes = byteLength(joinKeys(where));
+  if (value !== null && (where.length > MAX_DEPTH || bytes > MAX_PATH_BYTES)) {
+    throw new Error(`Cannot store ${joinKeys(where)}: a path longer than ${MAX_PATH_BYTES} bytes or ${MAX_DEPTH} keys.`);
+  }
+  return treeOf(value, [...where], bytes);
+}
+
+function treeOf(value: unknown, where: string[], bytes: number): Tree | null {
   if (value === null) return null;
   const at = () => (where.length === 0 ? 'the root' : joinKeys(where));
   if (value === undefined) throw new Error(`Undefined value at ${at()}.`);
@@ -81,7 +95,13 @@ export function toTree(value: unknown, where: readonly string[] = []): Tree | nu
   for (const key of Object.keys(value)) {
     const problem = keyProblem(key);
     if (problem) throw new Error(`Cannot store ${problem} at ${at()}.`);
-    const child = toTree((value as Record<string, unknown>)[key], [...where, key]);
+    where.push(key);
+    const childBytes = bytes + (where.length > 1 ? 1 : 0) + byteLength(key);
+    if (where.length > MAX_DEPTH || childBytes > MAX_PATH_BYTES) {
+      throw new Error(`Cannot store ${at()}: a path longer than ${MAX_PATH_BYTES} bytes or ${MAX_DEPTH} keys.`);
+    }
+    const child = treeOf((value as Record<string, unknown>)[key], where, childBytes);
+    where.pop();
     if (child === null) continue;
     setOwn(branch, key, child);
     empty = false;
