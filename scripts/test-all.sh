@@ -26,6 +26,11 @@ echo "== Lint"
 npx eslint . --max-warnings 0
 echo "== Unit and component tests"
 npx jest --ci --json --outputFile "$reports/unit.json"
+echo "== Hosted server tests"
+bash scripts/install.sh functions
+npx jest -c functions/jest.config.js --ci --json --outputFile "$reports/server.json"
+echo "== Hosted game on the emulators"
+bash scripts/test-hosted.sh --json --outputFile "$reports/hosted.json"
 echo "== Web build"
 rm -rf dist
 npx expo export --platform web --output-dir dist
@@ -36,4 +41,4 @@ node -e '
   const reports = process.argv.slice(1).map((file) => require(file));
   const sum = (key) => reports.reduce((total, report) => total + report[key], 0);
   console.log(`Tests: ${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$reports/unit.json" "$reports/e2e.json"
+' "$reports/unit.json" "$reports/server.json" "$reports/hosted.json" "$reports/e2e.json"

@@ -40,3 +40,12 @@ export class ExpoPushRelay implements PushRelay {
     }
   }
 }
+
+/** Stands in for the relay where nothing may leave the machine (the emulators): logs what it would send. */
+export class LoggingPushRelay implements PushRelay {
+  constructor(private readonly logger: Logger) {}
+
+  async send(messages: RelayMessage[]): Promise<void> {
+    for (const message of messages) this.logger.log(`Push relay stand-in: ${message.title}: ${message.body}`);
+  }
+}
