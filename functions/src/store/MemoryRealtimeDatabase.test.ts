@@ -17,6 +17,16 @@ describe('MemoryRealtimeDatabase', () => {
       expect(database.roundTrips).toBe(1);
     });
 
+    it('counts an operation that waited for an answer as a trip of its own, even while others are still out', async () => {
+      const database = new MemoryRealtimeDatabase();
+      const first = database.ref('a').get();
+      const second = database.ref('b').get();
+      await first;
+      await database.ref('c').get();
+      await second;
+      expect(database.roundTrips).toBe(2);
+    });
+
     it('counts each run of a transaction that goes to the database', async () => {
       const database = new MemoryRealtimeDatabase();
       await database.ref('n').set(1);

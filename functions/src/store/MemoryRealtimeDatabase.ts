@@ -35,14 +35,19 @@ const later = () => new Promise<void>((resolve) => setImmediate(resolve));
  * trips a piece of work costs.
  */
 export class MemoryRealtimeDatabase implements RealtimeDatabase {
-  /** Round trips one after another: an operation started while another is in flight shares its trip. */
+  /**
+   * Round trips one after another: operations started together share a trip. One started after an
+   * answer came back starts a new trip, even while other operations of the last trip are still out,
+   * since it may have waited for that answer.
+   */
   roundTrips = 0;
   /** Every operation sent, in order. */
   readonly operations: Operation[] = [];
   /** What listeners threw; the real client throws them out of its event loop. */
   readonly listenerErrors: unknown[] = [];
   private root: Tree | null = null;
-  private inFlight = 0;
+  /** Whether operations of the current trip are out and none has come back yet. */
+  private tripOpen = false;
   private registrations: Registration[] = [];
   private readonly staleGuess: boolean;
 
@@ -85,18 +90,16 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
 
   resetRoundTrips(): void {
     this.roundTrips = 0;
+    this.tripOpen = false;
   }
 
   private async trip<T>(operation: Operation, work: () => T): Promise<T> {
-    if (this.inFlight === 0) this.roundTrips += 1;
-    this.inFlight += 1;
+    if (!this.tripOpen) this.roundTrips += 1;
+    this.tripOpen = true;
     this.operations.push(operation);
-    try {
-      await later();
-      return work();
-    } finally {
-      this.inFlight -= 1;
-    }
+    await later();
+    this.tripOpen = false;
+    return work();
   }
 
   /** Checks everything before it changes anything, and refuses paths of which one holds another, as the client does. */
