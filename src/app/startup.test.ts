@@ -14,6 +14,8 @@ jest.mock('firebase/auth', () => ({
   getReactNativePersistence: (storage: unknown) => ({ type: 'LOCAL', storage }),
 }));
 
+jest.mock('../backend/firebase/FirebaseBackend', () => ({ FirebaseBackend: class {} }));
+
 // The phone's SQLite store cannot run here; the game is kept in memory instead.
 const memoryGame = () => new KeyValueTreePersistence(new MemoryStorage());
 

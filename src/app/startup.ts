@@ -36,18 +36,12 @@ type BackendClass = new (
 ) => Backend;
 
 export interface BackendClasses {
-  remote: BackendClass;
+  /** Loaded when first needed when not given, so development builds never load the Firebase SDK. */
+  remote?: BackendClass;
   local: BackendClass;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const backendClasses: BackendClasses = {
-  // The Firebase SDK loads only in builds that use the hosted services, never in development builds.
-  get remote(): BackendClass {
-    return (require('../backend/firebase/FirebaseBackend') as typeof import('../backend/firebase/FirebaseBackend')).FirebaseBackend;
-  },
-  local: LocalBackend,
-};
+const backendClasses: BackendClasses = { local: LocalBackend };
 
 /** The emulators named in the build configuration (`extra.firebaseEmulators`), or none. */
 export function buildFirebaseEmulators(extra: unknown = Constants.expoConfig?.extra): FirebaseEmulators | undefined {
@@ -60,11 +54,16 @@ export function buildFirebaseEmulators(extra: unknown = Constants.expoConfig?.ex
   };
 }
 
-function hostedOptions(environment: unknown): FirebaseBackendOptions {
-  const { firebaseAuthPersistence } = require('./firebaseAuthPersistence') as typeof import('./firebaseAuthPersistence');
-  return { environment, persistence: firebaseAuthPersistence(), emulators: buildFirebaseEmulators() };
+// A split point: the web build loads the hosted backend and its SDK only in hosted builds.
+async function hostedBackend(classes: BackendClasses, environment: unknown) {
+  const hosted = await import('./hostedBackend');
+  const options: FirebaseBackendOptions = {
+    environment,
+    persistence: hosted.firebaseAuthPersistence(),
+    emulators: buildFirebaseEmulators(),
+  };
+  return { Backend: classes.remote ?? hosted.FirebaseBackend, options };
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** "production" and "staging" use the hosted services; every other value runs the local backend. */
 export async function createBackend(
@@ -78,9 +77,13 @@ export async function createBackend(
 ): Promise<Backend> {
   const hosted = environment === 'production' || environment === 'staging';
   // Only the local backend keeps uploads on the device; the hosted one has its own storage.
-  const backend = hosted
-    ? new classes.remote(logger, storage, onUserChanged, hostedOptions(environment))
-    : new classes.local(logger, storage, onUserChanged, {}, openFiles(), openGame());
+  let backend: Backend;
+  if (hosted) {
+    const { Backend: Remote, options } = await hostedBackend(classes, environment);
+    backend = new Remote(logger, storage, onUserChanged, options);
+  } else {
+    backend = new classes.local(logger, storage, onUserChanged, {}, openFiles(), openGame());
+  }
   await backend.ready;
   return backend;
 }
