@@ -22,7 +22,7 @@ interface Row {
 }
 
 async function measure(staleTransactionGuess: boolean): Promise<{ step: Step; trips: number; operations: Operation[] }[]> {
-  const database = new MemoryRealtimeDatabase({ staleTransactionGuess });
+  const database = new MemoryRealtimeDatabase({ staleTransactionGuess, recordOperations: true });
   const rows: { step: Step; trips: number; operations: Operation[] }[] = [];
   await playRound(realtimePlayers(database), async (step, call) => {
     database.resetRoundTrips();

@@ -7,6 +7,8 @@ export interface MemoryRealtimeDatabaseOptions {
    * which is null here, and then again with the stored value when they differ. Off: the stored value at once.
    */
   staleTransactionGuess?: boolean;
+  /** Keeps every operation sent in `operations` (off by default: the list only grows). */
+  recordOperations?: boolean;
 }
 
 export interface Operation {
@@ -41,7 +43,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
    * since it may have waited for that answer.
    */
   roundTrips = 0;
-  /** Every operation sent, in order. */
+  /** Every operation sent, in order, when asked to record them. */
   readonly operations: Operation[] = [];
   /** What listeners threw; the real client throws them out of its event loop. */
   readonly listenerErrors: unknown[] = [];
@@ -50,9 +52,11 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
   private tripOpen = false;
   private registrations: Registration[] = [];
   private readonly staleGuess: boolean;
+  private readonly recording: boolean;
 
   constructor(options: MemoryRealtimeDatabaseOptions = {}) {
     this.staleGuess = options.staleTransactionGuess ?? true;
+    this.recording = options.recordOperations ?? false;
   }
 
   /** Like the real client, refuses the empty text as a path: the root is `ref()` or `ref('/')`. */
@@ -96,7 +100,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
   private async trip<T>(operation: Operation, work: () => T): Promise<T> {
     if (!this.tripOpen) this.roundTrips += 1;
     this.tripOpen = true;
-    this.operations.push(operation);
+    if (this.recording) this.operations.push(operation);
     await later();
     this.tripOpen = false;
     return work();
