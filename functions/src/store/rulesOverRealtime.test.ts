@@ -117,9 +117,8 @@ describe('the rules over the Realtime Database, where stored keys are small numb
     expect(await owners(localPlayers())).toEqual([['1', ANN], ['2', BOB]]);
   });
 
-  // Known fault of the rules: with names "1" and "2" the database hands the registry out as a list, which
-  // the users group's copy of a record takes for no registry at all, so the second sign-in drops the first name.
-  it.failing('keep every name over the Realtime Database', async () => {
+  // With names "1" and "2" the database hands the registry out as a list; the second sign-in must not drop the first name.
+  it('keep every name over the Realtime Database', async () => {
     expect(await owners(realtimePlayers(new MemoryRealtimeDatabase()))).toEqual([['1', ANN], ['2', BOB]]);
   });
 });

@@ -41,8 +41,18 @@ function entryOf(node: Node, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(node, key) ? (node[key] ?? null) : null;
 }
 
-/** A copy of a stored record to change; anything else starts empty. */
+/**
+ * A copy of a stored record to change; anything else starts empty. A hosted database hands back a
+ * record whose keys are all small numbers (names such as "1" and "2") as a list: its entries are kept.
+ */
 function copyOf(value: unknown): Node {
+  if (Array.isArray(value)) {
+    const record: Node = {};
+    value.forEach((entry, index) => {
+      if (entry !== null && entry !== undefined) record[String(index)] = entry;
+    });
+    return record;
+  }
   return isRecord(value) ? { ...value } : {};
 }
 
