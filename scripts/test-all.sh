@@ -17,6 +17,8 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 
 export EXPO_OFFLINE=1
+# The hosted server's packages: its code is type-checked and linted with the app's.
+bash scripts/install.sh functions
 reports=$(mktemp -d)
 trap 'rm -rf "$reports"' EXIT
 
@@ -27,7 +29,6 @@ npx eslint . --max-warnings 0
 echo "== Unit and component tests"
 npx jest --ci --json --outputFile "$reports/unit.json"
 echo "== Hosted server tests"
-bash scripts/install.sh functions
 npx jest -c functions/jest.config.js --ci --json --outputFile "$reports/server.json"
 echo "== Hosted game on the emulators"
 bash scripts/test-hosted.sh --json --outputFile "$reports/hosted.json"
