@@ -5,5 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 npm --prefix functions run build
-functions/node_modules/.bin/firebase emulators:exec --config firebase.json --only auth,functions --project demo-tessaly \
+# CI: the command-line tool then skips fetching its news and update notices from the network.
+CI=true NO_UPDATE_NOTIFIER=1 functions/node_modules/.bin/firebase emulators:exec --config firebase.json --only auth,functions --project demo-tessaly \
   "npx jest -c functions/jest.emulators.config.js --ci $*"
