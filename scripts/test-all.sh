@@ -34,7 +34,8 @@ echo "== Hosted game on the emulators"
 bash scripts/test-hosted.sh --json --outputFile "$reports/hosted.json"
 echo "== Web build"
 rm -rf dist
-npx expo export --platform web --output-dir dist
+# --clear: the bundler's cache keeps the build settings (APP_ENV and the like) of an earlier export.
+npx expo export --platform web --output-dir dist --clear
 echo "== Browser tests"
 npx jest -c e2e/jest.config.js --ci --json --outputFile "$reports/e2e.json"
 
