@@ -1,3 +1,4 @@
+import { ServerValue } from 'firebase-admin/database';
 import { MemoryRealtimeDatabase } from './MemoryRealtimeDatabase';
 
 const value = async (database: MemoryRealtimeDatabase, path?: string) => (await database.ref(path).get()).val();
@@ -82,6 +83,8 @@ describe('MemoryRealtimeDatabase', () => {
       ['an invalid key in a value', { a: 1, b: { 'c#': 1 } }, 'c#'],
       ['an undefined value', { a: 1, b: { c: undefined } }, 'Undefined value at b/c'],
       ['a number it cannot store', { a: 1, b: Number.NaN }, 'NaN'],
+      ['a server value it does not know', { a: 1, b: { '.sv': 'later' } }, 'Invalid server value at b'],
+      ['an addition of no number', { a: 1, b: ServerValue.increment('1' as unknown as number) }, 'Invalid server value at b'],
     ])('refuse %s before anything is sent', async (_case, values, message) => {
       const database = new MemoryRealtimeDatabase();
       expect(() => database.ref().update(values)).toThrow(message);
@@ -96,6 +99,29 @@ describe('MemoryRealtimeDatabase', () => {
       expect(await value(database)).toEqual({ r: { new: { deep: [1] } } });
       await database.ref('r').update({ 'new/deep/0': null, a: 1 });
       expect(await value(database, '/r/')).toEqual({ a: 1 });
+    });
+  });
+
+  describe('additions (ServerValue.increment)', () => {
+    it('add to the number stored there, counting nothing or any other value as 0', async () => {
+      const database = new MemoryRealtimeDatabase();
+      await database.ref('c').set({ n: 2, text: 'x', tree: { a: 1 }, keep: 1 });
+      await database.ref().update({
+        'c/n': ServerValue.increment(3),
+        'c/text': ServerValue.increment(1),
+        'c/tree': ServerValue.increment(-1),
+        'c/absent': ServerValue.increment(0.5),
+        'd/inside': { m: ServerValue.increment(4), plain: 'p' },
+      });
+      expect(await value(database)).toEqual({ c: { n: 5, text: 1, tree: -1, absent: 0.5, keep: 1 }, d: { inside: { m: 4, plain: 'p' } } });
+      await database.ref('c/n').set(ServerValue.increment(1));
+      expect(await value(database, 'c/n')).toBe(6);
+    });
+
+    it('all count when sent at the same moment', async () => {
+      const database = new MemoryRealtimeDatabase();
+      await Promise.all(Array.from({ length: 10 }, () => database.ref().update({ hits: ServerValue.increment(1) })));
+      expect(await value(database, 'hits')).toBe(10);
     });
   });
 

@@ -28,6 +28,38 @@ const MAX_TRANSACTION_RUNS = 25;
 
 const snapshotOf = (tree: Tree | null): RealtimeSnapshot => ({ val: () => exportTree(tree) });
 
+/** Where a value sent holds a server value: an addition to what is stored there (`ServerValue.increment`). */
+type Addition = [keys: string[], delta: number];
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The value with every server value taken out (a 0 holds its place, so that the checks see a number
+ * there) and noted in `additions`; the database works them out when it stores the value.
+ */
+function withoutServerValues(value: unknown, keys: string[], additions: Addition[]): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (isPlainRecord(value) && Object.prototype.hasOwnProperty.call(value, '.sv')) {
+    const server = value['.sv'];
+    const delta = isPlainRecord(server) ? server.increment : undefined;
+    if (Object.keys(value).length !== 1 || !isPlainRecord(server) || Object.keys(server).length !== 1 || typeof delta !== 'number' || !Number.isFinite(delta)) {
+      throw new Error(`Invalid server value at ${joinKeys(keys) || 'the root'}: ${JSON.stringify(value)}.`);
+    }
+    additions.push([keys, delta]);
+    return 0;
+  }
+  const copy: Record<string, unknown> = Array.isArray(value) ? ([] as unknown as Record<string, unknown>) : {};
+  for (const key of Object.keys(value)) {
+    const child = (value as Record<string, unknown>)[key];
+    const kept = withoutServerValues(child, [...keys, key], additions);
+    if (key === '__proto__') Object.defineProperty(copy, key, { value: kept, writable: true, enumerable: true, configurable: true });
+    else copy[key] = kept;
+  }
+  return copy;
+}
+
 /** Lets other work run, so that operations started together are in flight together. */
 const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -71,8 +103,9 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
       },
       set: (value: unknown) => {
         // Checked before anything is sent, as the client does.
-        const tree = toTree(value, keys);
-        return this.trip({ type: 'set', path: where }, () => this.replace([[keys, tree]]));
+        const additions: Addition[] = [];
+        const tree = toTree(withoutServerValues(value, keys, additions), keys);
+        return this.trip({ type: 'set', path: where }, () => this.replace([[keys, tree]], additions));
       },
       update: (values: Record<string, unknown>) => this.update(keys, values),
       transaction: (update: (current: unknown) => unknown) => this.transaction(keys, update),
@@ -111,6 +144,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     if (typeof values !== 'object' || values === null || Array.isArray(values)) {
       throw new Error('update() needs a record of the paths to set.');
     }
+    const additions: Addition[] = [];
     const changes: [string[], Tree | null][] = Object.keys(values).map((path) => {
       const relative = path.split('/').filter((key) => key !== '');
       for (const key of relative) {
@@ -118,7 +152,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
         if (problem) throw new Error(`update() refused the path "${path}": ${problem}.`);
       }
       const keys = [...base, ...relative];
-      return [keys, toTree(values[path], keys)];
+      return [keys, toTree(withoutServerValues(values[path], keys, additions), keys)];
     });
     for (const [keys] of changes) {
       const holder = changes.find(([other]) => other !== keys && isWithin(keys, other));
@@ -126,7 +160,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     }
     // An empty update sends nothing.
     if (changes.length === 0) return Promise.resolve();
-    return this.trip({ type: 'update', path: joinKeys(base) }, () => this.replace(changes));
+    return this.trip({ type: 'update', path: joinKeys(base) }, () => this.replace(changes, additions));
   }
 
   private async transaction(keys: string[], update: (current: unknown) => unknown): Promise<RealtimeTransactionResult> {
@@ -147,9 +181,15 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
     }
   }
 
-  private replace(changes: [string[], Tree | null][]): void {
-    let root = this.root;
+  /** Stores the changes at once; an addition adds to the number stored before, anything else there counting as 0. */
+  private replace(changes: [string[], Tree | null][], additions: Addition[] = []): void {
+    const before = this.root;
+    let root = before;
     for (const [keys, tree] of changes) root = withChild(root, keys, tree);
+    for (const [keys, delta] of additions) {
+      const stored = childAt(before, keys);
+      root = withChild(root, keys, (typeof stored === 'number' ? stored : 0) + delta);
+    }
     this.root = root;
     for (const registration of [...this.registrations]) {
       if (registration.last !== undefined) this.deliver(registration);

@@ -54,10 +54,28 @@ describe('RealtimeStore round trips over the in-memory database', () => {
       return { database, store };
     }
 
-    it('an added item costs one trip of reads, one per counter transaction and one for the writes', async () => {
+    it('an added or moved item costs one trip of reads and one for the writes, counters included', async () => {
       const { database, store } = await listOf(1);
       await store.run(() => pushPaged('/activity/R', 'next', { n: 1 }, store));
-      expect(database.roundTrips).toBe(1 + 2 + 1);
+      expect(database.roundTrips).toBe(2);
+      database.resetRoundTrips();
+      await store.run(() => pushPaged('/activity/R', 'item0', { n: 'moved' }, store));
+      expect(database.roundTrips).toBe(2);
+      database.resetRoundTrips();
+      await store.run(() => pushPaged('/activity/R', 'new', { n: 2 }, store, true));
+      expect(database.roundTrips).toBe(2);
+      expect(await store.read('/activity/R')).toMatchObject({ numItems: 3, numItemsInLastPage: 4 });
+    });
+
+    it('items pushed by calls at the same moment all count', async () => {
+      const { database, store } = await listOf(1);
+      await Promise.all(
+        Array.from({ length: 5 }, (_, i) => {
+          const own = new RealtimeStore(database);
+          return own.run(() => pushPaged('/activity/R', `at-once${i}`, { i }, own));
+        }),
+      );
+      expect(await store.read('/activity/R')).toMatchObject({ numItems: 6, numItemsInLastPage: 6 });
     });
 
     it('a list that fits in its first page reads in one trip', async () => {

@@ -1,3 +1,4 @@
+import { ServerValue } from 'firebase-admin/database';
 import type { Listener, Store } from '../../../src/backend/local/Database';
 import type { RealtimeDatabase, ValueCallback } from './realtimeDatabase';
 import { pagedListReadAhead, type ReadAhead } from './readAhead';
@@ -10,9 +11,29 @@ export interface RealtimeStoreOptions {
   readAhead?: ReadAhead;
 }
 
-interface Change {
+/** A write the call makes: the value replaces what is stored there. */
+interface Write {
   keys: string[];
   value: Tree | null;
+}
+
+/** An addition the database makes to the number it holds there, so that calls counting at once all count. */
+interface Addition {
+  keys: string[];
+  delta: number;
+}
+
+type Change = Write | Addition;
+
+const isAddition = (change: Change): change is Addition => 'delta' in change;
+
+/** The number a counter holds: nothing, or anything but a number, counts as 0. */
+const countIn = (tree: Tree | null) => (typeof tree === 'number' ? tree : 0);
+
+/** The node with the change made at the keys below it. */
+function withChange(node: Tree | null, change: Change, below: readonly string[]): Tree | null {
+  const keys = change.keys.slice(below.length);
+  return withChild(node, keys, isAddition(change) ? countIn(childAt(node, keys)) + change.delta : change.value);
 }
 
 /** One backend call: what it has learnt of the database and what it will write at its end. */
@@ -21,7 +42,10 @@ class Unit {
   view: Tree | null = null;
   /** Paths whose whole subtree the view holds: read, or written, in this call. */
   readonly known = new Set<string>();
-  /** The call's changes, none at or below another, so that they make one valid multi-path update. */
+  /**
+   * The call's changes, none at or below another, so that they make one valid multi-path update. The
+   * view holds what an addition gives only where it holds the path; elsewhere it is added when read.
+   */
   readonly changes = new Map<string, Change>();
   readonly reading = new Map<string, { keys: string[]; done: Promise<void> }>();
   refusal: { error: unknown } | null = null;
@@ -51,7 +75,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * The rules' store over the Realtime Database. A backend call (`run`) reads the database directly, but
  * only once for anything at or below what it has read or written already; its writes wait and go out
  * together at its end as one atomic multi-path update, or not at all when the call fails or one of
- * them was refused. Transactions act on the database at once.
+ * them was refused. Transactions act on the database at once; additions to counters go with the update,
+ * made by the database on whatever it holds then.
  *
  * A transaction at or below a path the call has written is worked out on the call's own data: that
  * write replaces whatever is stored there, so nobody else's change could survive it anyway. The call's
@@ -113,8 +138,8 @@ export class RealtimeStore implements Store {
   async transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void> {
     const keys = pathKeys(path);
     const unit = this.active();
-    if (unit && this.changeHolding(unit, keys)) {
-      this.refusing(unit, () => this.stage(unit, keys, storable(update(exportTree(childAt(unit.view, keys)) as T | null), keys)));
+    if (unit && this.decided(unit, keys)) {
+      this.refusing(unit, () => this.stage(unit, keys, storable(update(exportTree(this.decidedValue(unit, keys)) as T | null), keys)));
       return;
     }
     const folded = unit ? [...unit.changes.values()].filter((change) => isWithin(change.keys, keys)) : [];
@@ -124,7 +149,7 @@ export class RealtimeStore implements Store {
       outcome.refusal = null;
       try {
         let base = toTree(current, keys);
-        for (const change of folded) base = withChild(base, change.keys.slice(keys.length), change.value);
+        for (const change of folded) base = withChange(base, change, keys);
         return storable(update(exportTree(base) as T | null), keys);
       } catch (error) {
         outcome.refusal = { error };
@@ -143,6 +168,19 @@ export class RealtimeStore implements Store {
       if (unit.changes.get(key) === change) unit.changes.delete(key);
     }
     this.place(unit, keys, toTree(result.snapshot.val(), keys));
+  }
+
+  async increment(path: string, delta: number): Promise<void> {
+    const unit = this.active();
+    if (!unit) return this.run(() => this.increment(path, delta));
+    this.refusing(unit, () => {
+      const keys = pathKeys(path);
+      if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new Error(`Cannot add ${String(delta)} in ${joinKeys(keys)}`);
+      // Checks the path as a write there would.
+      storable(delta, keys);
+      if (keys.length === 0) throw new Error('Cannot add to the root');
+      this.add(unit, keys, delta);
+    });
   }
 
   async listen(path: string, callback: Listener): Promise<void> {
@@ -195,7 +233,7 @@ export class RealtimeStore implements Store {
       if (unit.refusal) throw unit.refusal.error;
       if (unit.changes.size > 0) {
         const values: Record<string, unknown> = {};
-        for (const [key, change] of unit.changes) values[key] = change.value;
+        for (const [key, change] of unit.changes) values[key] = isAddition(change) ? ServerValue.increment(change.delta) : change.value;
         await this.database.ref().update(values);
       }
       return result;
@@ -238,9 +276,32 @@ export class RealtimeStore implements Store {
     return undefined;
   }
 
+  /** An addition strictly above the path: there the database holds a number, so nothing below it. */
+  private additionAbove(unit: Unit, keys: readonly string[]): Addition | undefined {
+    const holder = this.changeHolding(unit, keys);
+    return holder && isAddition(holder) && holder.keys.length < keys.length ? holder : undefined;
+  }
+
+  /**
+   * Whether the call alone decides what the path holds: it wrote at or above it (that write replaces
+   * whatever is stored), or added to a counter above it (which holds nothing below).
+   */
+  private decided(unit: Unit, keys: readonly string[]): boolean {
+    const holder = this.changeHolding(unit, keys);
+    return holder !== undefined && (!isAddition(holder) || holder.keys.length < keys.length);
+  }
+
+  /** What a path the call decides holds; what the view has below a counter is from before it was added to. */
+  private decidedValue(unit: Unit, keys: readonly string[]): Tree | null {
+    return this.additionAbove(unit, keys) ? null : childAt(unit.view, keys);
+  }
+
   /** Makes the view hold the path, reading it unless something the call read or wrote already covers it. */
-  private async learn(unit: Unit, keys: string[]): Promise<void> {
-    while (!this.isKnown(unit, keys)) {
+  private async learn(unit: Unit, wanted: string[]): Promise<void> {
+    for (;;) {
+      // Below a counter the call added to, the counter says what is there.
+      const keys = this.additionAbove(unit, wanted)?.keys ?? wanted;
+      if (this.isKnown(unit, keys)) return;
       const under = [...unit.reading.values()].find((reading) => isWithin(keys, reading.keys));
       if (under) {
         // A failed read there is tried again here.
@@ -264,7 +325,7 @@ export class RealtimeStore implements Store {
       .get()
       .then((snapshot) => {
         // Something the call wrote meanwhile, at or above the path, already says what it holds.
-        if (!this.isKnown(unit, keys)) this.place(unit, keys, toTree(snapshot.val(), keys));
+        if (!this.isKnown(unit, keys) && !this.additionAbove(unit, keys)) this.place(unit, keys, toTree(snapshot.val(), keys));
       });
     unit.reading.set(key, { keys, done });
     try {
@@ -278,7 +339,7 @@ export class RealtimeStore implements Store {
   private place(unit: Unit, keys: string[], stored: Tree | null): void {
     let node = stored;
     for (const change of unit.changes.values()) {
-      if (isWithin(change.keys, keys)) node = withChild(node, change.keys.slice(keys.length), change.value);
+      if (isWithin(change.keys, keys)) node = withChange(node, change, keys);
     }
     unit.view = withChild(unit.view, keys, node);
     unit.known.add(joinKeys(keys));
@@ -287,14 +348,45 @@ export class RealtimeStore implements Store {
   /** Keeps a change for the end of the call: merged into a change above it, or replacing the changes below it. */
   private stage(unit: Unit, keys: string[], value: Tree | null): void {
     const holder = this.changeHolding(unit, keys);
-    if (holder) {
+    if (holder && !isAddition(holder)) {
       holder.value = withChild(holder.value, keys.slice(holder.keys.length), value);
+    } else if (holder && holder.keys.length < keys.length) {
+      // Below a counter: deleting there leaves the number; a value there replaces it, as the database does.
+      if (value === null) return;
+      const replaced = withChild(null, keys.slice(holder.keys.length), value);
+      unit.changes.set(joinKeys(holder.keys), { keys: holder.keys, value: replaced });
+      unit.view = withChild(unit.view, holder.keys, replaced);
+      unit.known.add(joinKeys(holder.keys));
+      return;
     } else {
       for (const [key, change] of unit.changes) if (isWithin(change.keys, keys)) unit.changes.delete(key);
       unit.changes.set(joinKeys(keys), { keys, value });
     }
     unit.view = withChild(unit.view, keys, value);
     unit.known.add(joinKeys(keys));
+  }
+
+  /** Keeps an addition for the end of the call, or works it out where the call alone decides the value. */
+  private add(unit: Unit, keys: string[], delta: number): void {
+    const key = joinKeys(keys);
+    if (this.decided(unit, keys)) {
+      this.stage(unit, keys, countIn(this.decidedValue(unit, keys)) + delta);
+      return;
+    }
+    const below = [...unit.changes.values()].filter((change) => isWithin(change.keys, keys));
+    const same = unit.changes.get(key);
+    if (same && isAddition(same)) {
+      same.delta += delta;
+    } else if (below.some((change) => isAddition(change) || change.value !== null)) {
+      // What the call put below makes a record there, which an addition replaces with the delta alone.
+      this.stage(unit, keys, delta);
+      return;
+    } else {
+      // Deletions below change nothing the addition leaves.
+      for (const change of below) unit.changes.delete(joinKeys(change.keys));
+      unit.changes.set(key, { keys, delta });
+    }
+    if (this.isKnown(unit, keys)) unit.view = withChild(unit.view, keys, countIn(childAt(unit.view, keys)) + delta);
   }
 
   // Callbacks are not waited for; one that fails must not fail the write that notified it.

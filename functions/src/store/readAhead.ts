@@ -20,14 +20,16 @@ function pagedListBase(keys: readonly string[]): string[] | null {
 }
 
 /**
- * Adding or moving an item reads where it stands, then the page count and the fill of the last page;
- * reading a list reads the page count, then the last page, which for most lists is the first.
+ * Adding or moving an item reads where it stands (and the item count, which a move lowers) with the
+ * fill of the last page and the page count; an item known to be new, the fill and the page count.
+ * Reading a list reads the page count, then the last page, which for most lists is the first.
  */
 export const pagedListReadAhead: ReadAhead = (keys) => {
   const base = pagedListBase(keys);
   if (!base) return [];
   const rest = keys.slice(base.length);
-  if (rest.length === 2 && rest[0] === 'ids') return [[...base, 'numPages'], [...base, 'numItemsInLastPage']];
+  if (rest.length === 2 && rest[0] === 'ids') return [[...base, 'numItemsInLastPage'], [...base, 'numPages'], [...base, 'numItems']];
+  if (rest.length === 1 && rest[0] === 'numItemsInLastPage') return [[...base, 'numPages']];
   if (rest.length === 1 && rest[0] === 'numPages') return [[...base, 'page-0']];
   return [];
 };

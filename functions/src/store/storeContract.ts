@@ -326,6 +326,80 @@ export function describeStoreContract(name: string, openDatabase: () => Promise<
       });
     });
 
+    describe('additions to counters', () => {
+      it('go out with the call\'s one update, and its reads see the stored number plus its additions', async () => {
+        await database.ref('c').set({ n: 2, text: 'x', tree: { a: 1 } });
+        const seen = await store.run(async () => {
+          await store.increment('/c/n', 1);
+          await store.increment('/c/text', 1);
+          await store.increment('/c/tree', 1);
+          await store.increment('/c/absent', -2);
+          const first = await store.read('/c');
+          await store.increment('/c/n', 2);
+          return [first, await store.read('/c/n'), await store.read('/c/n/below'), await stored(database, 'c/n')];
+        });
+        expect(seen).toEqual([{ n: 3, text: 1, tree: 1, absent: -2 }, 5, null, 2]);
+        expect(await stored(database, 'c')).toEqual({ n: 5, text: 1, tree: 1, absent: -2 });
+        expect(sentOf('update')).toHaveLength(1);
+        expect(sentOf('transaction')).toEqual([]);
+      });
+
+      it('all count when many calls add at once, whatever each read before', async () => {
+        await database.ref('hits').set(1);
+        await Promise.all(
+          Array.from({ length: 8 }, () => {
+            const own = newStore();
+            return own.run(async () => {
+              await own.read('/hits');
+              await own.increment('/hits', 1);
+            });
+          }),
+        );
+        expect(await stored(database, 'hits')).toBe(9);
+      });
+
+      test.each<[string, (store: Store) => Promise<void>, unknown]>([
+        ['after a write above it, on the call\'s own data', async (s) => (await s.write('/k', { n: 4 }), s.increment('/k/n', 1)), { n: 5 }],
+        ['then a write over it', async (s) => (await s.increment('/k/n', 1), s.write('/k/n', 7)), { n: 7, old: 1 }],
+        ['then a write above it', async (s) => (await s.increment('/k/n', 1), s.write('/k', { m: 1 })), { m: 1 }],
+        ['then a value below it, which replaces the number', async (s) => (await s.increment('/k/n', 1), s.write('/k/n/x', 'y')), { n: { x: 'y' }, old: 1 }],
+        ['then a deletion below it, which leaves the number', async (s) => (await s.increment('/k/n', 1), s.delete('/k/n/x')), { n: 11, old: 1 }],
+        ['after a value below it, which it replaces', async (s) => (await s.write('/k/n/x', 'y'), s.increment('/k/n', 1)), { n: 1, old: 1 }],
+        ['after a deletion below it', async (s) => (await s.delete('/k/n/x'), s.increment('/k/n', 2)), { n: 12, old: 1 }],
+        ['then a transaction there, which starts from the sum', async (s) => {
+          await s.increment('/k/n', 1);
+          await s.transaction<number>('/k/n', (n) => (n ?? 0) * 2);
+        }, { n: 22, old: 1 }],
+        ['then one below it', async (s) => (await s.increment('/k/n', 1), s.transaction('/k/n/x', (x) => (x === null ? 'none' : x))), { n: { x: 'none' }, old: 1 }],
+      ])('made %s: the call sees and stores what the database would', async (_case, work, expected) => {
+        await database.ref('k').set({ n: 10, old: 1 });
+        const seen = await store.run(async () => {
+          await work(store);
+          return store.read('/k');
+        });
+        expect(seen).toEqual(expected);
+        expect(await stored(database, 'k')).toEqual(expected);
+      });
+
+      test.each<[string, number]>([
+        ['NaN', Number.NaN],
+        ['Infinity', Infinity],
+        ['text', '1' as unknown as number],
+      ])('refuse %s and fail the call', async (_case, delta) => {
+        const call = store.run(async () => {
+          await store.write('/other', 1);
+          await store.increment('/n', delta).catch(() => undefined);
+        });
+        await expect(call).rejects.toThrow('Cannot add');
+        expect(await stored(database)).toBeNull();
+      });
+
+      it('outside a call, act on the database at once', async () => {
+        await store.increment('/alone', 3);
+        expect(await stored(database, 'alone')).toBe(3);
+      });
+    });
+
     describe('listeners', () => {
       it('hear the current value at once, then every change, until forgotten', async () => {
         const heard: unknown[] = [];

@@ -154,6 +154,26 @@ describe('Database concurrency', () => {
     expect(await database.read('/v')).toBe('second');
   });
 
+  it('adds to counters, counting nothing or a non-number as 0, and refuses what is no number', async () => {
+    const { database } = newDatabase();
+    await database.write('/c', { text: 'x', tree: { a: 1 }, n: 2 });
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => database.increment('/c/n', 1)),
+      database.increment('/c/absent', -3),
+      database.increment('/c/text', 2),
+      database.increment('/c/tree', 0.5),
+    ]);
+    expect(await database.read('/c')).toEqual({ text: 2, tree: 0.5, n: 22, absent: -3 });
+    await database.run(async () => {
+      await database.increment('/c/n', 1);
+      expect(await database.read('/c/n')).toBe(23);
+    });
+    for (const delta of [NaN, Infinity, '1' as unknown as number]) {
+      await expect(database.increment('/c/n', delta)).rejects.toThrow('Cannot add');
+    }
+    expect(await database.read('/c/n')).toBe(23);
+  });
+
   it('turns an empty counter into 1 with a transaction', async () => {
     const { database } = newDatabase();
     await database.transaction<number>('/stats/R/found', (old) => (old ?? 0) + 1);

@@ -22,6 +22,11 @@ export interface Store {
    * data; only the last call's answer is kept, so it must not rely on what earlier calls did.
    */
   transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void>;
+  /**
+   * Adds delta to the number stored at the path; nothing, or anything but a number, counts as 0. A hosted
+   * store has the database make the addition, so that calls counting at the same moment all count.
+   */
+  increment(path: string, delta: number): Promise<void>;
   listen(path: string, callback: Listener): Promise<void>;
   forget(path: string, callback: Listener): Promise<void>;
   /**
@@ -240,6 +245,14 @@ export class Database implements Store {
     });
     // Let other pending work run between two transactions.
     await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+
+  increment(path: string, delta: number): Promise<void> {
+    return this.writing(() => {
+      if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new Error(`Cannot add ${String(delta)} in ${segmentsOf(path).join('/')}`);
+      const current = valueAt(this.tree, segmentsOf(path));
+      this.writeNow(path, (typeof current === 'number' ? current : 0) + delta);
+    });
   }
 
   listen(path: string, callback: Listener): Promise<void> {

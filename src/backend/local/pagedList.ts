@@ -14,26 +14,30 @@ function asCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function increment(value: unknown): number {
-  return asCount(value) + 1;
-}
-
 export async function getNumPages(base: string, database: Store): Promise<number> {
   return asCount(await database.read(base + '/numPages'));
 }
 
-export async function pushPaged<T>(base: string, id: string, item: T, database: Store): Promise<string> {
-  await deletePagedItem(base, id, database);
-  let target = await getNumPages(base, database);
-  const fill = asCount(await database.read(base + '/numItemsInLastPage'));
-  if (fill >= PAGE_FILL_LIMIT) {
-    await database.transaction(base + '/numPages', increment);
-    await database.transaction(base + '/numItemsInLastPage', () => 0);
+/**
+ * Adds the item on the newest page, moving it there if the list holds it already. `fresh`: the id was
+ * just drawn, so the list cannot hold it and need not be asked.
+ */
+export async function pushPaged<T>(base: string, id: string, item: T, database: Store, fresh = false): Promise<string> {
+  // Counters are added to rather than rewritten, so that items pushed at the same moment all count.
+  const [, fill, pages] = await Promise.all([
+    fresh ? undefined : deletePagedItem(base, id, database),
+    database.read(base + '/numItemsInLastPage'),
+    getNumPages(base, database),
+  ]);
+  let target = pages;
+  if (asCount(fill) >= PAGE_FILL_LIMIT) {
+    await database.increment(base + '/numPages', 1);
+    await database.write(base + '/numItemsInLastPage', 0);
     target += 1;
   } else {
-    await database.transaction(base + '/numItemsInLastPage', increment);
+    await database.increment(base + '/numItemsInLastPage', 1);
   }
-  await database.transaction(base + '/numItems', increment);
+  await database.increment(base + '/numItems', 1);
   await database.write(`${base}/page-${target}/${id}`, item);
   await database.write(`${base}/ids/${id}`, target);
   return id;
@@ -44,7 +48,10 @@ export async function deletePagedItem(base: string, id: string, database: Store)
   if (page === null) return;
   await database.delete(`${base}/page-${page}/${id}`);
   await database.delete(`${base}/ids/${id}`);
-  await database.transaction(base + '/numItems', (count) => Math.max(0, asCount(count) - 1));
+  // Never below 0: an empty count is written as 0.
+  const count = asCount(await database.read(base + '/numItems'));
+  if (count >= 1) await database.increment(base + '/numItems', -1);
+  else await database.write(base + '/numItems', 0);
 }
 
 export async function readPagedItems<T>(

@@ -256,7 +256,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
       longitude: input.longitude ?? null,
       notes: input.notes ?? recording.notesWhenAbsent,
     };
-    await pushPaged(`/activity/${rockId}/`, entry.id, entry, this.database);
+    await pushPaged(`/activity/${rockId}/`, entry.id, entry, this.database, true);
     return { uid, entry, profile, rock };
   }
 
@@ -271,9 +271,9 @@ export class LocalActivityFunctions implements ActivityFunctions {
     );
   }
 
-  // A transaction, so that two recordings at the same moment both count.
+  // Added to rather than rewritten, so that two recordings at the same moment both count.
   private async raise(rockId: string, counter: keyof RockStats): Promise<void> {
-    await this.database.transaction(`/stats/${rockId}/${counter}/`, (count) => numberOf(count) + 1);
+    await this.database.increment(`/stats/${rockId}/${counter}/`, 1);
   }
 
   private async published(rockId: string): Promise<ResultEnvelope> {
