@@ -236,13 +236,12 @@ export class LocalActivityFunctions implements ActivityFunctions {
     const input = trackInput(params);
     if (isEnvelope(input)) return input;
     const { uid, rockId } = input;
-    const profile = await this.otherFunctions.users.getPublicProfile({ uid });
+    const [profile, rock] = await Promise.all([
+      this.otherFunctions.users.getPublicProfile({ uid }),
+      recording.readsRock ? this.otherFunctions.rocks.getRockById({ id: rockId }) : null,
+    ]);
     if (!isRecord(profile)) return failure(`Missing public profile for ${uid}`);
-    let rock: Rock | null = null;
-    if (recording.readsRock) {
-      rock = await this.otherFunctions.rocks.getRockById({ id: rockId });
-      if (!isRecord(rock)) return failure(`Missing rock for ${rockId}`);
-    }
+    if (recording.readsRock && !isRecord(rock)) return failure(`Missing rock for ${rockId}`);
     const timestamp = Date.now();
     const entry: ActivityEntry = {
       profile,

@@ -60,8 +60,8 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     const byCode = await rocks.getRockByCode({ code });
     if (!byCode) return failure('No rock for the given code.');
     const rockId = byCode.id;
-    const rock = await rocks.getRockById({ id: rockId });
-    if (await this.entry(uid, rockId)) return failure('Already in the collection.');
+    const [rock, entry] = await Promise.all([rocks.getRockById({ id: rockId }), this.entry(uid, rockId)]);
+    if (entry) return failure('Already in the collection.');
     if (!rock) return failure('Rock ID not found.');
     if (rock.keeper) return failure('Rock has been taken and it has not been hidden again yet.');
     if (rock.owner?.uid === uid) return failure('Cannot find own rock.');
@@ -81,15 +81,17 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     if (typeof moment === 'string') return invalid(moment);
     const { rocks, users, activity } = this.otherFunctions;
 
-    const entry = await this.entry(uid, rockId);
+    const [entry, rock, profile] = await Promise.all([
+      this.entry(uid, rockId),
+      rocks.getRockById({ id: rockId }),
+      users.getPublicProfile({ uid }),
+    ]);
     if (!entry) return failure('Rock needs to be in the collection to be taken.');
-    const rock = await rocks.getRockById({ id: rockId });
     if (!rock) return failure('Rock ID not found.');
     if (rock.owner?.uid === uid) return failure('Cannot take own rock');
     if (rock.keeper) return failure('Rock already taken');
     if (!rock.collectible) return failure('This rock cannot be taken');
     if (rock.isGarden) return failure('Cannot take a garden');
-    const profile = await users.getPublicProfile({ uid });
     if (!profile) return failure(`Missing public profile for ${uid}`);
 
     const taken: Rock = { ...rock, keeper: profileFields(profile as unknown as Record<string, unknown>, uid), homeGardenId: '' };
@@ -110,12 +112,14 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     if (typeof moment === 'string') return invalid(moment);
     const { rocks, users, activity } = this.otherFunctions;
 
-    const entry = await this.entry(uid, rockId);
+    const [entry, rock, profile] = await Promise.all([
+      this.entry(uid, rockId),
+      rocks.getRockById({ id: rockId }),
+      users.getPublicProfile({ uid }),
+    ]);
     if (!entry) return failure('Rock needs to be in the collection to be returned.');
-    const rock = await rocks.getRockById({ id: rockId });
     if (!rock) return failure('Rock ID not found.');
     if (rock.keeper?.uid !== uid) return failure('User is not the current rock keeper.');
-    const profile = await users.getPublicProfile({ uid });
     if (!profile) return failure(`Missing public profile for ${uid}`);
 
     const returned: Rock = withEmptyValues({

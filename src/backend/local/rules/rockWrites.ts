@@ -156,10 +156,19 @@ export class RockWrites {
 
     // Steps up to the code check only decide: every refusal leaves the stored data as it was.
     const id = input.rock.id || (await this.unusedRockId());
-    const stored = input.rock.id ? await this.rocks.getRockById({ id }) : null;
+    // What the decisions need is read together: first what the call names, then what the stored rock names.
+    const [stored, actor, found, codeHolder] = await Promise.all([
+      input.rock.id ? this.rocks.getRockById({ id }) : null,
+      this.other.users.getPublicProfile({ uid }),
+      this.rocks.getRocksInRadius(input.rock),
+      code ? this.rocks.getRockByCode({ code }) : null,
+    ]);
     const rock: Partial<Rock> = { ...input.rock, keeper: keeperOf(input.rock, stored, internal) };
     let target = rock.homeGardenId || stored?.homeGardenId || '';
-    const lookedUpGarden = target ? await this.rocks.getRockById({ id: target }) : null;
+    const [lookedUpGarden, owned] = await Promise.all([
+      target ? this.rocks.getRockById({ id: target }) : null,
+      stored ? null : this.database.read<Record<string, unknown>>(`/rocks/owner/${uid}/`),
+    ]);
     const latitude = numberOf(rock.latitude);
     const longitude = numberOf(rock.longitude);
     if (!rock.homeGardenId && latitude !== 0 && longitude !== 0 && !(lookedUpGarden && samePosition(lookedUpGarden, rock))) {
@@ -167,7 +176,6 @@ export class RockWrites {
     }
     if (rock.keeper) target = '';
 
-    const actor = await this.other.users.getPublicProfile({ uid });
     if (stored && !internal && stored.owner?.uid !== uid && !(await this.other.admin.isAdmin({ uid }))) {
       return failure(NOT_ALLOWED);
     }
@@ -177,7 +185,6 @@ export class RockWrites {
     }
 
     let remarks: string | undefined;
-    const found = await this.rocks.getRocksInRadius(rock);
     const nearbyRocks = found.filter((other) => !other.isGarden && !other.homeGardenId && other.id !== id);
     const nearbyGardens = found
       .filter((other) => other.isGarden && other.id !== id)
@@ -199,17 +206,11 @@ export class RockWrites {
       }
     }
 
-    if (!stored) {
-      const owned = await this.database.read<Record<string, unknown>>(`/rocks/owner/${uid}/`);
-      if (owned && Object.keys(owned).length > MAX_ROCKS_PER_USER) {
-        return failure('Limit reached: user cannot create more rocks.');
-      }
+    if (owned && Object.keys(owned).length > MAX_ROCKS_PER_USER) {
+      return failure('Limit reached: user cannot create more rocks.');
     }
 
-    if (code) {
-      const holder = await this.rocks.getRockByCode({ code });
-      if (holder && holder.id !== id) return failure('Code already used.');
-    }
+    if (codeHolder && codeHolder.id !== id) return failure('Code already used.');
 
     // From here on the rock is written.
     let moved = false;
@@ -274,9 +275,9 @@ export class RockWrites {
     await this.database.write(`/rocks/owner/${isUserId(ownerUid) ? ownerUid : uid}/${id}/`, record);
     for (const tag of rock.tags ?? []) await this.database.write(`/rocks/tag/${tag}/${id}/`, record);
     if (record.homeGardenId) await this.publish(record.homeGardenId);
-    for (const key of await this.rocks.getNameKeys({ rock })) {
-      await pushPaged(`/rocks/search/${key}/`, id, record, this.database);
-    }
+    // Each key has a list of its own: they can be changed together.
+    const keys = await this.rocks.getNameKeys({ rock });
+    await Promise.all(keys.map((key) => pushPaged(`/rocks/search/${key}/`, id, record, this.database)));
     await this.deleteDraft({ uid, rockId: id });
 
     const entry = {
@@ -327,9 +328,8 @@ export class RockWrites {
     for (const tag of rock.tags ?? []) {
       if (isKeySegment(tag)) await this.database.delete(`/rocks/tag/${tag}/${rockId}/`);
     }
-    for (const key of await this.rocks.getNameKeys({ rock })) {
-      await deletePagedItem(`/rocks/search/${key}/`, rockId, this.database);
-    }
+    const keys = await this.rocks.getNameKeys({ rock });
+    await Promise.all(keys.map((key) => deletePagedItem(`/rocks/search/${key}/`, rockId, this.database)));
     if (rock.homeGardenId) await this.publish(rock.homeGardenId);
     await this.publish(rockId);
     return success();

@@ -98,9 +98,8 @@ export class LocalRocksFunctions implements RocksFunctions {
     const id = await this.database.read(`/codes/idsByCode/${code}/`);
     if (isKeySegment(id)) return this.getRockById({ id });
     // No code registered under this text: it may be a rock's id, unless that rock has another code.
-    const rock = await this.getRockById({ id: code });
+    const [rock, registered] = await Promise.all([this.getRockById({ id: code }), this.database.read(`/codes/codesById/${code}`)]);
     if (!rock) return null;
-    const registered = await this.database.read(`/codes/codesById/${code}`);
     return typeof registered === 'string' && registered !== '' && registered !== code ? null : rock;
   }
 
@@ -227,12 +226,15 @@ export class LocalRocksFunctions implements RocksFunctions {
     if (typeof search !== 'string') return [];
     const text = search.slice(0, MAX_SEARCH_LENGTH);
     const found = new Map<string, Rock>();
-    if (isKeySegment(text)) {
-      const rock = await this.getRockById({ id: text });
-      if (isRecord(rock)) found.set(text, withId(text, rock));
-    }
-    for (const key of await this.getNameKeys({ rock: { name: text } })) {
-      const { data } = await readPagedItems<Rock>(`/rocks/search/${key}/`, this.database);
+    // Read together, merged in order: the rock named by the text first, then each key's list.
+    const [byId, lists] = await Promise.all([
+      isKeySegment(text) ? this.getRockById({ id: text }) : null,
+      this.getNameKeys({ rock: { name: text } }).then((keys) =>
+        Promise.all(keys.map((key) => readPagedItems<Rock>(`/rocks/search/${key}/`, this.database))),
+      ),
+    ]);
+    if (isRecord(byId)) found.set(text, withId(text, byId));
+    for (const { data } of lists) {
       for (const [id, rock] of Object.entries(data)) {
         if (!found.has(id) && isRecord(rock)) found.set(id, withId(id, rock));
       }
