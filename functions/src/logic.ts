@@ -8,6 +8,7 @@ import type { UserDirectory } from '../../src/backend/local/services/UserService
 import type { BackendSettings } from '../../src/config';
 import { RelayNotificationService } from './services/notifications';
 import type { PushRelay } from './services/relay';
+import { runPlanned } from './store/readPlans';
 
 /** What one call of "logic" is run with besides its envelope. */
 export interface CallServices {
@@ -75,7 +76,7 @@ export async function runLogic(data: unknown, callerUid: string | null, services
 
   let result: unknown;
   try {
-    result = await store.run(() => Promise.resolve(method.call(target, params)));
+    result = await runPlanned(store, name, params, () => Promise.resolve(method.call(target, params)));
   } catch (error) {
     services.logger.error(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     throw new CallRefused('internal', 'The call could not be completed.');

@@ -105,6 +105,46 @@ describe('RealtimeStore round trips over the in-memory database', () => {
     });
   });
 
+  describe('following a read plan', () => {
+    it('reads its waves before the call, each from what the last found; what it missed costs the call a read', async () => {
+      const database = new MemoryRealtimeDatabase({ recordOperations: true });
+      await database.ref().set({ a: { next: 'b' }, b: { v: 1 }, c: 2, d: 3 });
+      database.resetRoundTrips();
+      const store = new RealtimeStore(database);
+      const plan = [
+        () => ['/a', '/a/next', '/bad.key', ''],
+        (seen: (path: string) => unknown) => [`/${String(seen('/a/next'))}`, `/${String(seen('/unread'))}`],
+        () => {
+          throw new Error('a broken plan');
+        },
+        () => ['/d'],
+      ];
+      const read = await store.run(async () => {
+        const trips = database.roundTrips;
+        return { trips, values: await Promise.all(['/a', '/b/v', '/c'].map((path) => store.read(path))) };
+      }, plan);
+      expect(read).toEqual({ trips: 2, values: [{ next: 'b' }, 1, 2] });
+      // The read the plan missed, none after the broken wave, and one read of what it named twice.
+      expect(database.roundTrips).toBe(3);
+      expect(database.operations.map(({ path }) => path)).toEqual(['', 'a', 'b', 'null', 'c']);
+    });
+
+    it('a read of the plan that fails is the call\'s to make again', async () => {
+      const database = new MemoryRealtimeDatabase();
+      await database.ref('x').set(1);
+      let failures = 1;
+      const flaky = {
+        ref(path?: string) {
+          const ref = database.ref(path);
+          if (path === 'x' && failures-- > 0) ref.get = () => Promise.reject(new Error('unreachable'));
+          return ref;
+        },
+      };
+      const store = new RealtimeStore(flaky);
+      expect(await store.run(() => store.read('/x'), [() => ['/x']])).toBe(1);
+    });
+  });
+
   it('type-checks over firebase-admin\'s database', () => {
     const make = (app: App) => new RealtimeStore(getDatabase(app));
     expect(typeof make).toBe('function');

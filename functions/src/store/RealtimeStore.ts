@@ -11,6 +11,12 @@ export interface RealtimeStoreOptions {
   readAhead?: ReadAhead;
 }
 
+/**
+ * What a call will read, in waves read one after another before it starts: each wave names its paths
+ * from what the waves before found (`seen` answers what has been read, null where nothing has).
+ */
+export type ReadPlan = readonly ((seen: (path: string) => unknown) => readonly string[])[];
+
 /** A write the call makes: the value replaces what is stored there. */
 interface Write {
   keys: string[];
@@ -64,6 +70,14 @@ function storable(value: unknown, keys: readonly string[]): Tree | null {
     return toTree(value === null ? null : JSON.parse(JSON.stringify(value)), keys);
   } catch (error) {
     throw new Error(`Cannot write ${keys.join('/') || 'the root'}: ${(error as Error).message}`);
+  }
+}
+
+function keysOrNull(path: string): string[] | null {
+  try {
+    return pathKeys(path);
+  } catch {
+    return null;
   }
 }
 
@@ -213,19 +227,23 @@ export class RealtimeStore implements Store {
     this.refAt(keys).off('value', entry.wrapper);
   }
 
-  /** Calls wait for the ones before them; the rules' calls to their sibling groups do not come through here. */
-  run<T>(call: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.runUnit(call));
+  /**
+   * Calls wait for the ones before them; the rules' calls to their sibling groups do not come through here.
+   * A plan's paths are read before the call starts; what it misses is read when the call asks for it.
+   */
+  run<T>(call: () => Promise<T>, plan?: ReadPlan): Promise<T> {
+    const run = this.queue.then(() => this.runUnit(call, plan));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async runUnit<T>(call: () => Promise<T>): Promise<T> {
+  private async runUnit<T>(call: () => Promise<T>, plan: ReadPlan | undefined): Promise<T> {
     const unit = new Unit();
     this.unit = unit;
     try {
       let result: T;
       try {
+        if (plan) await this.follow(unit, plan);
         result = await call();
       } finally {
         unit.closed = true;
@@ -332,6 +350,30 @@ export class RealtimeStore implements Store {
       await done;
     } finally {
       unit.reading.delete(key);
+    }
+  }
+
+  /** Reads the plan's waves into the view; a wave that fails, or a read that does, is the call's to make again. */
+  private async follow(unit: Unit, plan: ReadPlan): Promise<void> {
+    const seen = (path: string) => {
+      const keys = keysOrNull(path);
+      return keys && this.isKnown(unit, keys) ? exportTree(childAt(unit.view, keys)) : null;
+    };
+    for (const wave of plan) {
+      let paths: readonly string[];
+      try {
+        paths = wave(seen);
+      } catch {
+        return;
+      }
+      const reads: Promise<void>[] = [];
+      for (const path of paths) {
+        const keys = keysOrNull(path);
+        // Never the whole database ahead of the call.
+        if (!keys || keys.length === 0 || this.isKnown(unit, keys) || [...unit.reading.values()].some((reading) => isWithin(keys, reading.keys))) continue;
+        reads.push(this.fetch(unit, keys).catch(() => undefined));
+      }
+      await Promise.all(reads);
     }
   }
 

@@ -12,7 +12,9 @@ import { PusherService } from '../../../src/backend/local/services/pusher';
 import type { UserDirectory } from '../../../src/backend/local/services/UserService';
 import { backendSettings } from '../../../src/config';
 import { MemoryStorage } from '../../../src/storage/MemoryStorage';
+import { RelayNotificationService } from '../services/notifications';
 import type { RealtimeDatabase } from './realtimeDatabase';
+import { runPlanned } from './readPlans';
 import { RealtimeStore } from './RealtimeStore';
 
 export const ANN = 'uid-ann';
@@ -37,9 +39,8 @@ export interface Players {
   tree(): Promise<unknown>;
 }
 
-/** The rule groups over a store, with the local services and a directory of the two players. */
-function rulesOver(store: Store) {
-  const notifications = new NotificationService(store, quiet);
+/** The rule groups over a store, with the given notifications, the local services and a directory of the two players. */
+function rulesOver(store: Store, notifications: NotificationService = new NotificationService(store, quiet)) {
   const functions = createLocalFunctions(store, new PusherService(store), notifications, new MailService(quiet), directory, {
     logger: quiet,
     settings: { ...backendSettings, administratorIds: [], protectedRockIds: [] },
@@ -64,17 +65,24 @@ export function localPlayers(): Players {
   };
 }
 
-/** The Realtime Database, with a fresh store and services for every call, as the hosted server runs it. */
+/**
+ * The Realtime Database, with a fresh store and services for every call, as the hosted server runs it:
+ * the call's plan read first, notifications handed to a relay (that keeps nothing) once the call is stored.
+ */
 export function realtimePlayers(database: RealtimeDatabase): Players {
   const sent: SentNotification[] = [];
+  const relay = { send: async () => undefined };
   return {
     sent,
     tree: async () => (await database.ref().get()).val(),
     call: async (group, method, params) => {
       const store = new RealtimeStore(database);
-      const { notifications, invoke } = rulesOver(store);
+      const notifications = new RelayNotificationService(store, relay, quiet);
+      const { invoke } = rulesOver(store, notifications);
       try {
-        return await store.run(invoke(group, method, params));
+        const result = await runPlanned(store, `${group}.${method}`, { ...params }, invoke(group, method, params));
+        await notifications.flush();
+        return result;
       } finally {
         sent.push(...notifications.sentNotifications);
       }

@@ -66,6 +66,21 @@ function prefixesOf(geohash: string): string[] {
   return prefixes;
 }
 
+/** The search keys of a name, one per word, in word order without repeats. */
+export function nameKeysOf(name: unknown): string[] {
+  if (typeof name !== 'string' || name === '') return [];
+  const keys: string[] = [];
+  for (const word of name.split(' ')) {
+    const key = word
+      .replace(/[^A-Za-z0-9]/g, '')
+      .toLowerCase()
+      .slice(0, NAME_KEY_LENGTH);
+    // A word without letters or digits has no key; an empty one would name the parent of all lists.
+    if (key !== '' && !keys.includes(key)) keys.push(key);
+  }
+  return keys;
+}
+
 /** The game's own rock moves (take, return, gathering) store rocks the acting player does not own; no client call can name this. */
 export const internalRockUpdate = Symbol('internal rock update');
 
@@ -206,18 +221,7 @@ export class LocalRocksFunctions implements RocksFunctions {
 
   /** Local only: the search keys of a rock's name, one per word, in word order without repeats. */
   async getNameKeys(record: { rock?: { name?: unknown } | null }): Promise<string[]> {
-    const { name } = fieldsOf(fieldsOf(record).rock);
-    if (typeof name !== 'string' || name === '') return [];
-    const keys: string[] = [];
-    for (const word of name.split(' ')) {
-      const key = word
-        .replace(/[^A-Za-z0-9]/g, '')
-        .toLowerCase()
-        .slice(0, NAME_KEY_LENGTH);
-      // A word without letters or digits has no key; an empty one would name the parent of all lists.
-      if (key !== '' && !keys.includes(key)) keys.push(key);
-    }
-    return keys;
+    return nameKeysOf(fieldsOf(fieldsOf(record).rock).name);
   }
 
   /** The rock whose id is the text, then the rocks sharing a name key with it. */

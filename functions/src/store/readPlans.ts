@@ -1,0 +1,136 @@
+// What the game's moves will read, worked out from their parameters before they run, so that the
+// hosted store reads it in a few waves instead of one path after another. Knowledge of the rules and
+// the data layout, like the read ahead: a path a plan misses costs a read, a path it reads in vain
+// costs only its size, never a wrong answer.
+import type { Store } from '../../../src/backend/local/Database';
+import { GEO_INDEX_PATH } from '../../../src/backend/local/rules/rockConstants';
+import { nameKeysOf } from '../../../src/backend/local/rules/rocks';
+import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, numberOf } from '../../../src/backend/local/rules/validate';
+import { RealtimeStore, type ReadPlan } from './RealtimeStore';
+
+type Seen = (path: string) => unknown;
+
+/** The path of the keys, or none when one of them does not name exactly one child. */
+function pathOf(...keys: unknown[]): string[] {
+  return keys.every(isKeySegment) ? ['/' + keys.join('/')] : [];
+}
+
+const rockAt = (id: unknown) => pathOf('rocks', 'id', id);
+const profileOf = (uid: unknown) => pathOf('users', 'public', uid);
+/** A player's device and relay tokens, which a notification to them reads. */
+const tokensOf = (uid: unknown) => pathOf('msgtokens', uid);
+const ownerOf = (rock: unknown) => fieldsOf(fieldsOf(rock).owner).uid;
+
+/** What a stored rock the call has read holds, or nothing. */
+function seenRock(seen: Seen, id: unknown): Record<string, unknown> {
+  const [path] = rockAt(id);
+  return path ? fieldsOf(seen(path)) : {};
+}
+
+/** A new activity entry reads the fill of the last page and the page count. */
+function newEntryIn(rockId: unknown): string[] {
+  return pathOf('activity', rockId).flatMap((base) => [`${base}/numItemsInLastPage`, `${base}/numPages`]);
+}
+
+/** Putting a rock into the search lists of its name reads where it stands in each and their counters. */
+function searchListsOf(rockId: unknown, name: unknown): string[] {
+  if (!isKeySegment(rockId)) return [];
+  return nameKeysOf(name).flatMap((key) =>
+    pathOf('rocks', 'search', key).flatMap((base) => [`${base}/ids/${rockId}`, `${base}/numItemsInLastPage`, `${base}/numPages`, `${base}/numItems`]),
+  );
+}
+
+/** Placing a rock reads the whole map index when it has a position, as the search for its neighbours does. */
+function mapAround(point: unknown): string[] {
+  const { latitude, longitude } = fieldsOf(point);
+  if (!isLatitude(latitude) || !isLongitude(longitude)) return [];
+  return numberOf(latitude) === 0 && numberOf(longitude) === 0 ? [] : [GEO_INDEX_PATH];
+}
+
+/** The rock a code names: the one registered under it, or else the rock of that id. */
+function codeTarget(seen: Seen, code: unknown): unknown {
+  const [path] = pathOf('codes', 'idsByCode', code);
+  const registered = path ? seen(path) : null;
+  return isKeySegment(registered) ? registered : code;
+}
+
+/** Looking a code up reads its registration and, for a code no rock registered, the rock of that id. */
+const codeLookup = (code: unknown) => [...pathOf('codes', 'idsByCode', code), ...rockAt(code), ...pathOf('codes', 'codesById', code)];
+
+/** A rock taken or hidden again is stored like any rock: its search lists, its map, its owner's notice. */
+function rockMovedBy(seen: Seen, rockId: unknown): string[] {
+  const rock = seenRock(seen, rockId);
+  return [...searchListsOf(rockId, rock.name), ...mapAround(rock), ...rockAt(rock.homeGardenId), ...tokensOf(ownerOf(rock))];
+}
+
+const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
+  'rocks.updateRock': ({ uid, rock, code }) => {
+    const given = fieldsOf(rock);
+    const { id, homeGardenId } = given;
+    return [
+      () => [
+        ...rockAt(id),
+        ...profileOf(uid),
+        ...rockAt(homeGardenId),
+        ...mapAround(given),
+        ...(isKeySegment(code) ? [...codeLookup(code), ...pathOf('codes', 'codesById', id)] : []),
+        ...searchListsOf(id, given.name),
+        ...newEntryIn(id),
+      ],
+      (seen) => {
+        const stored = isKeySegment(id) ? seen(rockAt(id)[0]) : null;
+        return [
+          // A new rock counts its creator's rocks.
+          ...(isRecord(stored) ? [] : pathOf('rocks', 'owner', uid)),
+          ...(isKeySegment(homeGardenId) ? tokensOf(ownerOf(seenRock(seen, homeGardenId))) : rockAt(fieldsOf(stored).homeGardenId)),
+          ...(isKeySegment(code) ? rockAt(codeTarget(seen, code)) : []),
+        ];
+      },
+    ];
+  },
+  'rocks.saveDraft': ({ uid, rock }) => [() => [...rockAt(fieldsOf(rock).id), ...profileOf(uid)]],
+  'collection.addToCollection': ({ uid, code }) => [
+    () => [...codeLookup(code), ...profileOf(uid)],
+    (seen) => {
+      const rockId = codeTarget(seen, code);
+      return [...rockAt(rockId), ...pathOf('collection', uid, rockId), ...newEntryIn(rockId)];
+    },
+    (seen) => tokensOf(ownerOf(seenRock(seen, codeTarget(seen, code)))),
+  ],
+  'collection.takeRock': ({ uid, rockId }) => [
+    () => [...pathOf('collection', uid, rockId), ...rockAt(rockId), ...profileOf(uid), ...newEntryIn(rockId)],
+    (seen) => rockMovedBy(seen, rockId),
+  ],
+  'collection.returnRock': ({ uid, rockId, homeGardenId, latitude, longitude }) => [
+    () => [
+      ...pathOf('collection', uid, rockId),
+      ...rockAt(rockId),
+      ...profileOf(uid),
+      ...newEntryIn(rockId),
+      ...rockAt(homeGardenId),
+      ...mapAround({ latitude, longitude }),
+    ],
+    (seen) => [...rockMovedBy(seen, rockId), ...tokensOf(ownerOf(seenRock(seen, homeGardenId)))],
+  ],
+  'activity.addNotes': ({ uid, rockId }) => [
+    () => [...profileOf(uid), ...rockAt(rockId), ...newEntryIn(rockId)],
+    (seen) => tokensOf(ownerOf(seenRock(seen, rockId))),
+  ],
+  'notifications.registerForNotifications': ({ uid }) => [() => tokensOf(uid)],
+  'notifications.unregisterFromNotifications': ({ uid }) => [() => tokensOf(uid)],
+};
+
+/** The plan of a catalogue call ("group.method"), if it has one. */
+export function readPlanFor(name: string, params: Record<string, unknown>): ReadPlan | undefined {
+  if (!Object.prototype.hasOwnProperty.call(PLANS, name)) return undefined;
+  try {
+    return PLANS[name](params);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs one catalogue call as a unit of work on the store, over the hosted store after reading its plan. */
+export function runPlanned<T>(store: Store, name: string, params: Record<string, unknown>, call: () => Promise<T>): Promise<T> {
+  return store instanceof RealtimeStore ? store.run(call, readPlanFor(name, params)) : store.run(call);
+}
