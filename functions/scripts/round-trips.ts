@@ -4,7 +4,10 @@
 import { playRound, realtimePlayers, type Step } from '../src/store/gameRound';
 import { MemoryRealtimeDatabase, type Operation } from '../src/store/MemoryRealtimeDatabase';
 
-/** At most this many trips one after another: a move reads, then writes once; a read reads once. */
+/**
+ * At most this many trips one after another: a move reads, then writes once; a read reads once. The find
+ * reads in three waves (code, then rock, then its owner's tokens for the notice), so it takes four.
+ */
 const GOALS: Record<string, number> = {
   'rocks.updateRock': 3,
   'collection.addToCollection': 3,
