@@ -6,7 +6,7 @@ import { MemoryRealtimeDatabase, type Operation } from '../src/store/MemoryRealt
 
 /**
  * At most this many trips one after another: a move reads, then writes once; a read reads once. The find
- * reads in three waves (code, then rock, then its owner's tokens for the notice), so it takes four.
+ * reads in two waves (code, then rock); its owner's tokens for the notice travel with its write.
  */
 const GOALS: Record<string, number> = {
   'rocks.updateRock': 3,

@@ -3,25 +3,40 @@ import type { Store } from '../../../src/backend/local/Database';
 import { NotificationService, type Notification } from '../../../src/backend/local/services/NotificationService';
 import type { PushRelay, RelayMessage } from './relay';
 
+function tokenList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((token): token is string => typeof token === 'string') : [];
+}
+
 /**
  * Keeps the players' tokens in the database like the in-app service, and sends through the push relay.
  * What a call sends waits until the call's changes are stored: a call that fails sends nothing.
  */
 export class RelayNotificationService extends NotificationService {
   private readonly outbox: RelayMessage[] = [];
+  private readonly composing: Promise<void>[] = [];
 
   constructor(
-    database: Store,
+    private readonly store: Store,
     private readonly relay: PushRelay,
     private readonly serverLogger: Logger,
   ) {
-    super(database, serverLogger);
+    super(store, serverLogger);
   }
 
+  /**
+   * The player's tokens are read now, together with what the call reads next, and the notice is made
+   * once they are there: the call never waits a round trip for them. So the count of devices is not known
+   * yet, and the answer is 0 (the rules do not use it).
+   */
   override async sendToUser(uid: string, notification: Notification, data: Record<string, unknown>): Promise<number> {
-    const count = await super.sendToUser(uid, notification, data);
-    if (count > 0) await this.queue(uid, notification, data, false);
-    return count;
+    const tokens = this.store.read(`/msgtokens/${uid}/`);
+    this.composing.push(
+      tokens.then(
+        (stored) => this.compose(stored, notification, data),
+        (error) => this.serverLogger.warn(`Could not read the push tokens of ${uid}: ${String(error)}`),
+      ),
+    );
+    return 0;
   }
 
   override async sendToDevice(uid: string, notification: Notification, data: Record<string, unknown>): Promise<boolean> {
@@ -32,6 +47,7 @@ export class RelayNotificationService extends NotificationService {
 
   /** Hands what the call sent to the relay; a relay failure is logged, the call's answer stands. */
   async flush(): Promise<void> {
+    await Promise.all(this.composing.splice(0));
     const messages = this.outbox.splice(0);
     if (messages.length === 0) return;
     try {
@@ -39,6 +55,15 @@ export class RelayNotificationService extends NotificationService {
     } catch (error) {
       this.serverLogger.warn(`Could not hand notifications to the push relay: ${String(error)}`);
     }
+  }
+
+  private compose(stored: unknown, notification: Notification, data: Record<string, unknown>): void {
+    const lists = (stored ?? {}) as { device?: unknown; relay?: unknown };
+    const devices = tokenList(lists.device);
+    if (devices.length === 0) return;
+    this.serverLogger.log('Push Notification: ' + JSON.stringify({ notification, tokens: devices, data }, null, 2));
+    this.sentNotifications.push({ to: 'user', notification, data });
+    for (const to of tokenList(lists.relay)) this.outbox.push({ to, ...notification, data });
   }
 
   private async queue(uid: string, notification: Notification, data: Record<string, unknown>, latestOnly: boolean) {

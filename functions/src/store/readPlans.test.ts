@@ -37,13 +37,13 @@ const PLANNED = [
 ];
 
 describe('read plans', () => {
-  it('let the moves of a round read in at most two waves, the find in three, and every read in one', async () => {
+  it('let the moves of a round take at most three round trips, and every read one', async () => {
     const moves = new Map([
       ['rocks.updateRock', 3],
-      ['collection.addToCollection', 4],
+      ['collection.addToCollection', 3],
       ['collection.takeRock', 3],
       ['collection.returnRock', 3],
-      ['activity.addNotes', 3],
+      ['activity.addNotes', 2],
       ['notifications.registerForNotifications', 2],
     ]);
     const expected = ROUND.filter((step) => !step.method.match(/^(reserveUsername|setInitialPublicProfile)$/)).map((step) => {

@@ -95,7 +95,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       const rockId = codeTarget(seen, code);
       return [...rockAt(rockId), ...pathOf('collection', uid, rockId), ...newEntryIn(rockId)];
     },
-    (seen) => tokensOf(ownerOf(seenRock(seen, codeTarget(seen, code)))),
+    // The owner's tokens are read by the notice itself, alongside the call's last step.
   ],
   'collection.takeRock': ({ uid, rockId }) => [
     () => [...pathOf('collection', uid, rockId), ...rockAt(rockId), ...profileOf(uid), ...newEntryIn(rockId)],
@@ -114,7 +114,6 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
   ],
   'activity.addNotes': ({ uid, rockId }) => [
     () => [...profileOf(uid), ...rockAt(rockId), ...newEntryIn(rockId)],
-    (seen) => tokensOf(ownerOf(seenRock(seen, rockId))),
   ],
   'notifications.registerForNotifications': ({ uid }) => [() => tokensOf(uid)],
   'notifications.unregisterFromNotifications': ({ uid }) => [() => tokensOf(uid)],
