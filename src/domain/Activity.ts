@@ -82,7 +82,10 @@ export class Activity {
   private async fetchActivity(rockId: string): Promise<ActivityEntryView[]> {
     if (!this.uid) throw new Error('uid required :: Activity.fetchActivity');
     const page = await this.functions.activity.getActivity({ uid: this.uid, rockId });
+    // The page lists entries oldest first; reversed before the (stable) sort, entries of one millisecond
+    // stay newest first too.
     return Object.values(page?.data ?? {})
+      .reverse()
       .map((entry) => ({ ...entry, date: dateOf(entry.timestamp), byOwner: false }))
       .sort((a, b) => b.date.getTime() - a.date.getTime());
   }

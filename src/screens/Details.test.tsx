@@ -187,6 +187,17 @@ describe('Details page', () => {
     expect(screen.getByTestId(`map-pin-${ROCK}`).props.coordinate).toEqual(HOME);
   });
 
+  test('entries made in one millisecond still read newest first', async () => {
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    const g = await game();
+    await g.functions.activity.addNotes({ uid: CY, rockId: ROCK, notes: 'Same moment', latitude: 0, longitude: 0 });
+    clock.mockRestore();
+    show(await g.signedIn(ANN));
+    await loaded(g);
+    expect(timelineTitles()).toEqual(['note added by cy', 'found by bob', 'created by ann']);
+  });
+
   test('the timeline lists every entry newest first with its verb, player and notes', async () => {
     const g = await game();
     await g.functions.activity.addNotes({ uid: CY, rockId: ROCK, notes: 'Lovely colours', latitude: 0, longitude: 0, photoUrl: 'file:///note.jpeg', thumbnailUrl: '' });
