@@ -1,9 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as Sharing from 'expo-sharing';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { Logger } from '../backend/Backend';
 import { showAlert } from '../ui/alert';
+import { useMounted } from '../ui/useMounted';
 
 export type PhotoPicker = {
   /** The photo last taken or chosen; "" until the first successful pick. */
@@ -40,14 +41,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function usePhotoPicker(logger: Logger = console): PhotoPicker {
   const [photoLocalUri, setPhotoLocalUri] = useState('');
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pick = useCallback(
     async (source: PhotoSource) => {
@@ -72,7 +66,7 @@ export function usePhotoPicker(logger: Logger = console): PhotoPicker {
         busy.current = false;
       }
     },
-    [logger],
+    [logger, mounted],
   );
 
   const openCameraAsync = useCallback(() => pick(camera), [pick]);

@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { rockCodeFromText } from '../device/rockCode';
@@ -16,6 +16,7 @@ import { useCodeScanner } from './add/useCodeScanner';
 import { useRockByCode } from './add/useRockByCode';
 import { errorText } from './errorText';
 import type { AddProps } from './types';
+import { useMounted } from '../ui/useMounted';
 
 const CANCEL_RED = Platform.OS === 'ios' ? '#FF3B30' : 'red';
 
@@ -30,15 +31,8 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
   const { position } = useLocation();
   const picker = usePhotoPicker();
   const uploader = usePhotoUploader(backend);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busy = looking || sending;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onScannedCode = useCallback((text: string) => setCode(rockCodeFromText(text)), []);
   const { scannerModal, startScanner } = useCodeScanner(onScannedCode);

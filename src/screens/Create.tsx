@@ -20,6 +20,7 @@ import { useRockForm } from './create/useRockForm';
 import { useUploadProgress } from './create/useUploadProgress';
 import { errorText } from './errorText';
 import type { CreateProps } from './types';
+import { useMounted } from '../ui/useMounted';
 
 // The system red on iOS follows light and dark mode.
 const red = (Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red') as unknown as string;
@@ -39,14 +40,7 @@ export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBac
   const { uploader, progress, setProgress } = useUploadProgress(backend, domain.logger);
   const uploaded = useRef<{ localUri: string; result: UploadResult } | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     void load();

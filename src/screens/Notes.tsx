@@ -9,7 +9,7 @@ import { RockForm } from './rockForms/RockForm';
 import { outcomeOf, showOutcome, uploadHeldPhoto } from './rockForms/sending';
 import { kindOf } from './rockForms/texts';
 import { useLoadedRock } from './rockForms/useLoadedRock';
-import { useMounted } from './rockForms/useMounted';
+import { useMounted } from '../ui/useMounted';
 import type { RockFormProps } from './types';
 
 /** Adds a note, with an optional photo, to the activity log of a rock or garden. */

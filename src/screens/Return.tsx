@@ -17,7 +17,7 @@ import { Card, RockForm } from './rockForms/RockForm';
 import { outcomeOf, showOutcome, uploadHeldPhoto } from './rockForms/sending';
 import { hideLocationText, isPlaced } from './rockForms/texts';
 import { useLoadedRock } from './rockForms/useLoadedRock';
-import { useMounted } from './rockForms/useMounted';
+import { useMounted } from '../ui/useMounted';
 import type { RockFormProps } from './types';
 
 const UNPLACED: Coordinate = { latitude: 0, longitude: 0 };

@@ -4,7 +4,7 @@ import { useLocation } from '../device/useLocation';
 import { NotesCard } from './rockForms/NotesCard';
 import { RockForm } from './rockForms/RockForm';
 import { outcomeOf, showOutcome } from './rockForms/sending';
-import { useMounted } from './rockForms/useMounted';
+import { useMounted } from '../ui/useMounted';
 import type { RockFormProps } from './types';
 
 /** Takes a found rock along, so that it can be hidden somewhere else later. */

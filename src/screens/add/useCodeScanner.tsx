@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/theme';
 import { CODE_CAPTION, CODE_PROMPT } from './texts';
 import { CloseButton } from '../../ui/CloseButton';
+import { useMounted } from '../../ui/useMounted';
 
 // The camera and its code reader come with the first opening of the scanner.
 const CodeScanner = lazyComponent<CodeScannerProps>(async () => (await import('../../ui/CodeScanner')).CodeScanner);
@@ -41,14 +42,7 @@ export function useCodeScanner(onCode: (text: string) => void): CodeScannerHandl
   const [manualCode, setManualCode] = useState('');
   // The camera keeps reporting until the modal is gone; only the first code counts.
   const open = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const close = useCallback(() => {
     open.current = false;
@@ -60,7 +54,7 @@ export function useCodeScanner(onCode: (text: string) => void): CodeScannerHandl
     setManualCode('');
     open.current = true;
     setVisible(true);
-  }, []);
+  }, [mounted]);
 
   const pass = useCallback(
     (text: string) => {

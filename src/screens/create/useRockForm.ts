@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PublicProfile } from '../../backend/functions';
 import type { Domain } from '../../domain/Domain';
+import { useMounted } from '../../ui/useMounted';
 
 /** The fields the player types. */
 export type TypedFields = { name: string; story: string; notes: string };
@@ -44,14 +45,7 @@ export function useRockForm(domain: Domain, rockId: string | undefined, newCode:
   const [isDraft, setIsDraft] = useState(false);
   const edited = useRef(new Set<keyof TypedFields>());
   const latestLoad = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     edited.current.clear();
@@ -103,7 +97,7 @@ export function useRockForm(domain: Domain, rockId: string | undefined, newCode:
       // The form stays usable with what it shows; the next focus tries again.
       domain.logger.warn(`Could not load ${rockId}: ${String(error)}`);
     }
-  }, [domain, rockId]);
+  }, [domain, rockId, mounted]);
 
   /** After a photo upload: the stored addresses are the new ones from now on. */
   const setPhotoAddresses = useCallback((imageUrl: string, thumbnailUrl: string) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { distanceInMetersToString } from '../../device/distance';
 import type { ActivityEntryView, PathPointView } from '../../domain/Activity';
@@ -6,6 +6,7 @@ import type { RockDetails } from '../../domain/Details';
 import type { Domain } from '../../domain/Domain';
 import type { StatsView } from '../../domain/Stats';
 import { NOT_TRAVELLED } from './texts';
+import { useMounted } from '../../ui/useMounted';
 
 export interface RockDetailsState {
   rock: RockDetails | null;
@@ -31,14 +32,7 @@ const initial: RockDetailsState = {
 export function useRockDetails(domain: Domain, rockId: string) {
   const [state, setState] = useState<RockDetailsState>(initial);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     if (running.current) return;
@@ -74,7 +68,7 @@ export function useRockDetails(domain: Domain, rockId: string) {
       running.current = false;
       update({ loading: false });
     }
-  }, [domain, rockId]);
+  }, [domain, rockId, mounted]);
 
   return { ...state, load };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ActivityEntryView } from '../../domain/Activity';
 import type { RockDetails } from '../../domain/Details';
 import type { Domain } from '../../domain/Domain';
+import { useMounted } from '../../ui/useMounted';
 
 export interface GardenState {
   garden: RockDetails | null;
@@ -17,14 +18,7 @@ const initial: GardenState = { garden: null, activity: [], isAdmin: false, loadi
 export function useGardenDetails(domain: Domain, rockId: string) {
   const [state, setState] = useState<GardenState>(initial);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     if (running.current) return;
@@ -47,7 +41,7 @@ export function useGardenDetails(domain: Domain, rockId: string) {
       running.current = false;
       update({ loading: false });
     }
-  }, [domain, rockId]);
+  }, [domain, rockId, mounted]);
 
   return { ...state, load };
 }

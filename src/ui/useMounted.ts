@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-/** False once the screen is gone: a form closed by its own success alert must not set state afterwards. */
+/** False once the component is gone, so that work finishing later (a read, an alert, a picker) sets no state. */
 export function useMounted() {
   const mounted = useRef(true);
   useEffect(() => {
