@@ -20,22 +20,9 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: async () => ({ coords: { latitude: 52.3701, longitude: 4.8901 } }),
   watchPositionAsync: async () => ({ remove: () => undefined }),
 }));
-jest.mock('expo-image-picker', () => ({
-  PermissionStatus: { DENIED: 'denied', GRANTED: 'granted' },
-  requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted' }),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg' },
-  ImageManipulator: {
-    manipulate: () => ({
-      resize: () => ({
-        renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/thumb.jpeg' }), release: () => undefined }),
-        release: () => undefined,
-      }),
-    }),
-  },
-}));
+type PhotoLibrary = typeof import('../device/testing/photoLibrary');
+jest.mock('expo-image-picker', () => jest.requireActual<PhotoLibrary>('../device/testing/photoLibrary').photoLibrary());
+jest.mock('expo-image-manipulator', () => jest.requireActual<PhotoLibrary>('../device/testing/photoLibrary').thumbnailMaker());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'create-key' }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));

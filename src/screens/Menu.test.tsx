@@ -10,22 +10,9 @@ import { ANN, newDomainGame, settle } from '../domain/testDomain';
 import { Menu } from './Menu';
 
 // Platform modules: no photo library, image decoder, browser, mail composer or random source under Jest.
-jest.mock('expo-image-picker', () => ({
-  PermissionStatus: { DENIED: 'denied', GRANTED: 'granted' },
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg' },
-  ImageManipulator: {
-    manipulate: () => ({
-      resize: () => ({
-        renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/thumb.jpeg' }), release: () => undefined }),
-        release: () => undefined,
-      }),
-    }),
-  },
-}));
+type PhotoLibrary = typeof import('../device/testing/photoLibrary');
+jest.mock('expo-image-picker', () => jest.requireActual<PhotoLibrary>('../device/testing/photoLibrary').photoLibrary());
+jest.mock('expo-image-manipulator', () => jest.requireActual<PhotoLibrary>('../device/testing/photoLibrary').thumbnailMaker());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'menu-key' }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));

@@ -27,22 +27,9 @@ jest.mock('expo-location', () => ({
     return { remove: () => mockDevice.watchers.splice(mockDevice.watchers.indexOf(watcher), 1) };
   },
 }));
-jest.mock('expo-image-picker', () => ({
-  PermissionStatus: { DENIED: 'denied', GRANTED: 'granted' },
-  requestMediaLibraryPermissionsAsync: async () => ({ status: 'granted' }),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg' },
-  ImageManipulator: {
-    manipulate: () => ({
-      resize: () => ({
-        renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/thumb.jpeg' }), release: () => undefined }),
-        release: () => undefined,
-      }),
-    }),
-  },
-}));
+type PhotoLibrary = typeof import('../device/testing/photoLibrary');
+jest.mock('expo-image-picker', () => jest.requireActual<PhotoLibrary>('../device/testing/photoLibrary').photoLibrary());
+jest.mock('expo-image-manipulator', () => jest.requireActual<PhotoLibrary>('../device/testing/photoLibrary').thumbnailMaker());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'return-key' }));
 
 const ROCK = 'BCDEFG';
