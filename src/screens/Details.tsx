@@ -1,6 +1,5 @@
-import { Ionicons, SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,14 +9,14 @@ import { useLocation } from '../device/useLocation';
 import { Button, Timeline } from '../ui';
 import { showAlert } from '../ui/alert';
 import { Map, type LatLng, type MapHandle } from '../ui/map';
-import { StoredImage } from '../ui/StoredImage';
 import { fonts, useAppTheme } from '../ui/theme';
-import { pinKind, rockLocation, storyText, timelineEntries } from './details/texts';
+import { entryPhoto, pinKind, rockLocation, storyText, timelineEntries } from './details/texts';
 import { useRockDetails } from './details/useRockDetails';
 import { useScrollEffects } from './details/useScrollEffects';
 import { ZoomView } from './details/ZoomView';
 import { useLocationPicker } from './LocationPicker';
 import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
+import { PictureHeader } from './details/PictureHeader';
 import type { DetailsProps } from './types';
 
 const MAP_HEIGHT = 200;
@@ -137,27 +136,15 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
           />
         }
       >
-        <Animated.View style={{ height: pictureHeight, backgroundColor: colors.primary, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }}>
-          <Pressable testID="details-picture" style={styles.fill} disabled={!picture} onPress={() => setZoomUri(picture)}>
-            {picture ? <StoredImage uri={picture} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-          </Pressable>
-          {rock ? (
-            <View style={styles.overlay} pointerEvents="box-none">
-              {picture ? <LinearGradient pointerEvents="none" colors={['transparent', 'rgba(0, 0, 0, 0.75)']} style={StyleSheet.absoluteFill} /> : null}
-              <NativeText style={styles.name}>{rock.name ?? ''}</NativeText>
-              <NativeText style={styles.notes}>{rock.notes ?? ''}</NativeText>
-              <View style={styles.overlayRow} pointerEvents="box-none">
-                <Pressable accessibilityRole="button" accessibilityLabel="Expand picture" disabled={!picture} onPress={() => setZoomUri(picture)}>
-                  <Ionicons name="expand" size={24} color="white" />
-                </Pressable>
-                <View style={styles.heading} pointerEvents="none">
-                  {hasLocation ? <NativeText style={styles.away}>{`${distance} away`}</NativeText> : null}
-                  <Ionicons testID="details-arrow" name="arrow-up-circle-outline" size={32} color="white" style={{ transform: [{ rotate: `${bearing}deg` }] }} />
-                </View>
-              </View>
-            </View>
-          ) : null}
-        </Animated.View>
+        <PictureHeader
+          testIDPrefix="details"
+          picture={picture}
+          height={pictureHeight}
+          pictureShift={pictureShift}
+          pictureScale={pictureScale}
+          overlay={rock ? { name: rock.name ?? '', notes: rock.notes ?? '', distance: hasLocation ? distance : null, bearing } : null}
+          onZoom={setZoomUri}
+        />
 
         <View style={[styles.body, { backgroundColor: colors.background }]}>
           {rock && hasLocation && focused ? (
@@ -207,8 +194,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
           <Timeline
             data={timelineEntries(activity)}
             onViewImage={(id) => {
-              const entry = activity.find((candidate) => candidate.id === id);
-              const uri = entry?.photoUrl || entry?.thumbnailUrl;
+              const uri = entryPhoto(activity, id);
               if (uri) setZoomUri(uri);
             }}
           />
@@ -223,16 +209,8 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
   );
 }
 
-const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.75)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', paddingHorizontal: 16, paddingBottom: 12, justifyContent: 'flex-end' },
-  name: { color: 'white', fontFamily: fonts.title, fontSize: 38, textAlign: 'left', ...shadow },
-  notes: { color: 'white', fontFamily: fonts.story, fontSize: 18, textAlign: 'justify', ...shadow },
-  overlayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  away: { color: 'white', fontFamily: fonts.semibold, fontSize: 16, ...shadow },
   body: { padding: 16, gap: 12 },
   map: { height: MAP_HEIGHT, borderRadius: 8, overflow: 'hidden' },
   story: { fontFamily: fonts.time, fontSize: 16, textAlign: 'justify' },

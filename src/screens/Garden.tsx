@@ -1,6 +1,5 @@
-import { Ionicons, SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import type { LatLng } from '../ui/map';
 import { StoredImage } from '../ui/StoredImage';
 import { fonts, useAppTheme } from '../ui/theme';
 import { BusyLayer } from './BusyLayer';
-import { rockLocation } from './details/texts';
+import { entryPhoto, rockLocation } from './details/texts';
 import { ZoomView } from './details/ZoomView';
 import { errorText } from './errorText';
 import { addToGarden, ROCK_NOT_FOUND } from './garden/addToGarden';
@@ -24,6 +23,7 @@ import { useGardenDetails } from './garden/useGardenDetails';
 import { useScrollEffects } from './details/useScrollEffects';
 import { useLocationPicker } from './LocationPicker';
 import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
+import { PictureHeader } from './details/PictureHeader';
 import type { GardenProps } from './types';
 
 // The system red on iOS follows light and dark mode.
@@ -159,24 +159,15 @@ export function Garden({
           />
         }
       >
-        <Animated.View style={{ height: window.height / 3, backgroundColor: colors.primary, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }}>
-          <Pressable testID="garden-picture" style={styles.fill} disabled={!picture} onPress={() => setZoomUri(picture)}>
-            {picture ? <StoredImage uri={picture} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
-          </Pressable>
-          <View style={styles.overlay} pointerEvents="box-none">
-            {picture ? <LinearGradient pointerEvents="none" colors={['transparent', 'rgba(0, 0, 0, 0.75)']} style={StyleSheet.absoluteFill} /> : null}
-            <NativeText style={styles.name}>{garden?.name ?? ''}</NativeText>
-            <View style={styles.overlayRow} pointerEvents="box-none">
-              <Pressable accessibilityRole="button" accessibilityLabel="Expand picture" disabled={!picture} onPress={() => setZoomUri(picture)}>
-                <Ionicons name="expand" size={24} color="white" />
-              </Pressable>
-              <View style={styles.heading} pointerEvents="none">
-                <NativeText style={styles.away}>{`${distance} away`}</NativeText>
-                <Ionicons testID="garden-arrow" name="arrow-up-circle-outline" size={32} color="white" style={{ transform: [{ rotate: `${bearing}deg` }] }} />
-              </View>
-            </View>
-          </View>
-        </Animated.View>
+        <PictureHeader
+          testIDPrefix="garden"
+          picture={picture}
+          height={window.height / 3}
+          pictureShift={pictureShift}
+          pictureScale={pictureScale}
+          overlay={{ name: garden?.name ?? '', distance, bearing }}
+          onZoom={setZoomUri}
+        />
 
         <View style={[styles.body, { backgroundColor: colors.background }]}>
           <NativeText style={[styles.notes, { color: colors.text }]}>{garden?.notes ?? ''}</NativeText>
@@ -222,8 +213,7 @@ export function Garden({
           <Timeline
             data={gardenTimelineEntries(activity)}
             onViewImage={(id) => {
-              const entry = activity.find((candidate) => candidate.id === id);
-              const uri = entry?.photoUrl || entry?.thumbnailUrl;
+              const uri = entryPhoto(activity, id);
               if (uri) setZoomUri(uri);
             }}
           />
@@ -240,15 +230,8 @@ export function Garden({
   );
 }
 
-const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.75)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', paddingHorizontal: 16, paddingBottom: 12, justifyContent: 'flex-end' },
-  name: { color: 'white', fontFamily: fonts.title, fontSize: 38, textAlign: 'left', ...shadow },
-  overlayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  away: { color: 'white', fontFamily: fonts.semibold, fontSize: 16, ...shadow },
   body: { padding: 16, gap: 12 },
   notes: { fontFamily: fonts.story, fontSize: 18, textAlign: 'justify' },
   story: { fontFamily: fonts.time, fontSize: 16, textAlign: 'justify' },

@@ -65,3 +65,9 @@ export function timelineEntries(activity: readonly ActivityEntryView[]): Timelin
     photoUrl: entry.photoUrl || entry.thumbnailUrl || undefined,
   }));
 }
+
+/** The picture a timeline entry shows full-size: its photo, else its thumbnail; empty when it has none. */
+export function entryPhoto(activity: readonly { id: string; photoUrl?: string | null; thumbnailUrl?: string | null }[], id: string): string {
+  const entry = activity.find((candidate) => candidate.id === id);
+  return entry?.photoUrl || entry?.thumbnailUrl || '';
+}
