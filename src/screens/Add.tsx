@@ -1,6 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useCallback, useState, type ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { rockCodeFromText } from '../device/rockCode';
 import { usePhotoPicker } from '../device/photoPicker';
@@ -15,10 +15,9 @@ import { CODE_CAPTION, CODE_PROMPT } from './add/texts';
 import { useCodeScanner } from './add/useCodeScanner';
 import { useRockByCode } from './add/useRockByCode';
 import { errorText } from './errorText';
+import { Card, RockForm } from './rockForms/RockForm';
 import type { AddProps } from './types';
 import { useMounted } from '../ui/useMounted';
-
-const CANCEL_RED = Platform.OS === 'ios' ? '#FF3B30' : 'red';
 
 /** Proves a find by the rock's code, with an optional photo and notes, and may take the rock along. */
 export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: AddProps) {
@@ -75,90 +74,67 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
   };
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card>
-          <Text>{CODE_PROMPT}</Text>
-          <View style={styles.codeRow}>
-            <Input
-              value={code}
-              onChangeText={setCode}
-              style={styles.codeField}
-              inputProps={{ placeholder: 'Rock Code', autoCapitalize: 'characters', autoCorrect: false }}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Scan Code"
-              onPress={() => void startScanner()}
-              style={[styles.round, { borderColor: colors.primary }]}
-            >
-              <FontAwesome5 name="qrcode" size={22} color={colors.primary} />
-            </Pressable>
-          </View>
-          {rock ? null : (
-            <Text variant="caption" style={styles.invalid}>
-              Invalid code.
-            </Text>
-          )}
-          <Text variant="caption">{CODE_CAPTION}</Text>
-        </Card>
-
-        {rock?.collectible ? (
-          <Card>
-            <Text>Are you taking this rock with you now? Here&apos;s this rock&apos;s objective as set by its creator:</Text>
-            <Text variant="caption">{rock.objective || '[none]'}</Text>
-            <View style={styles.pair}>
-              <Choice title="Yes" chosen={take} onPress={() => setTake(true)} />
-              <Choice title="No" chosen={!take} onPress={() => setTake(false)} />
-            </View>
-          </Card>
-        ) : null}
-
-        <Card>
-          <Text>Take a photo of the rock to add to its log.</Text>
-          <View style={styles.pair}>
-            <Button secondary title="Choose Photo" onPress={() => void picker.openImagePickerAsync()} style={styles.half} />
-            <Button title="Take Photo" onPress={() => void picker.openCameraAsync()} style={styles.half} />
-          </View>
-          {picker.photoLocalUri ? (
-            <Image testID="add-photo" source={{ uri: picker.photoLocalUri }} resizeMode="cover" style={styles.photo} />
-          ) : null}
-        </Card>
-
-        <Card>
-          <Text>Add some optional notes to show in the log entry.</Text>
+    <RockForm testID="add-form" sendTitle="Add" busy={busy} onSend={() => void send()} onCancel={onBack} overlay={scannerModal}>
+      <Card>
+        <Text>{CODE_PROMPT}</Text>
+        <View style={styles.codeRow}>
           <Input
-            multiline
-            value={notes}
-            onChangeText={setNotes}
-            inputStyle={styles.notes}
-            inputProps={{ placeholder: 'Notes' }}
+            value={code}
+            onChangeText={setCode}
+            style={styles.codeField}
+            inputProps={{ placeholder: 'Rock Code', autoCapitalize: 'characters', autoCorrect: false }}
           />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Scan Code"
+            onPress={() => void startScanner()}
+            style={[styles.round, { borderColor: colors.primary }]}
+          >
+            <FontAwesome5 name="qrcode" size={22} color={colors.primary} />
+          </Pressable>
+        </View>
+        {rock ? null : (
+          <Text variant="caption" style={styles.invalid}>
+            Invalid code.
+          </Text>
+        )}
+        <Text variant="caption">{CODE_CAPTION}</Text>
+      </Card>
+
+      {rock?.collectible ? (
+        <Card>
+          <Text>Are you taking this rock with you now? Here&apos;s this rock&apos;s objective as set by its creator:</Text>
+          <Text variant="caption">{rock.objective || '[none]'}</Text>
+          <View style={styles.pair}>
+            <Choice title="Yes" chosen={take} onPress={() => setTake(true)} />
+            <Choice title="No" chosen={!take} onPress={() => setTake(false)} />
+          </View>
         </Card>
-      </ScrollView>
+      ) : null}
 
-      <View style={[styles.bar, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        <Button
-          secondary
-          title="Cancel"
-          color={CANCEL_RED}
-          loading={busy}
-          onPress={onBack}
-          style={[styles.half, { borderColor: CANCEL_RED }]}
+      <Card>
+        <Text>Take a photo of the rock to add to its log.</Text>
+        <View style={styles.pair}>
+          <Button secondary title="Choose Photo" onPress={() => void picker.openImagePickerAsync()} style={styles.half} />
+          <Button title="Take Photo" onPress={() => void picker.openCameraAsync()} style={styles.half} />
+        </View>
+        {picker.photoLocalUri ? (
+          <Image testID="add-photo" source={{ uri: picker.photoLocalUri }} resizeMode="cover" style={styles.photo} />
+        ) : null}
+      </Card>
+
+      <Card>
+        <Text>Add some optional notes to show in the log entry.</Text>
+        <Input
+          multiline
+          value={notes}
+          onChangeText={setNotes}
+          inputStyle={styles.notes}
+          inputProps={{ placeholder: 'Notes' }}
         />
-        <Button title="Add" loading={busy} onPress={() => void send()} style={styles.half} />
-      </View>
-      {scannerModal}
-    </KeyboardAvoidingView>
+      </Card>
+    </RockForm>
   );
-}
-
-function Card({ children }: { children: ReactNode }) {
-  const { colors } = useAppTheme();
-  return <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>{children}</View>;
 }
 
 function Choice({ title, chosen, onPress }: { title: string; chosen: boolean; onPress(): void }) {
@@ -178,9 +154,6 @@ function Choice({ title, chosen, onPress }: { title: string; chosen: boolean; on
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16, gap: 16 },
-  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 12 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   codeField: { flex: 1 },
   round: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
@@ -190,5 +163,4 @@ const styles = StyleSheet.create({
   choice: { borderWidth: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center', gap: 4, minHeight: 64 },
   photo: { width: '100%', height: 200, borderRadius: 12 },
   notes: { height: 160 },
-  bar: { flexDirection: 'row', gap: 12, padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
 });
