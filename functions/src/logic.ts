@@ -8,7 +8,20 @@ import type { UserDirectory } from '../../src/backend/local/services/UserService
 import type { BackendSettings } from '../../src/config';
 import { RelayNotificationService } from './services/notifications';
 import type { PushRelay } from './services/relay';
-import { runPlanned } from './store/readPlans';
+import { readsOnly, runPlanned } from './store/readPlans';
+import { RefusedWrite, StoreBusy } from './store/RealtimeStore';
+
+/** How often a stranger may make the server store something. */
+export interface AbuseLimits {
+  /** Calls that change something, per signed-in player. */
+  writesPerMinute: number;
+  /** Calls made before signing in (reserving a name), per network address. */
+  signedOutCallsPerMinute: number;
+}
+
+export const defaultAbuseLimits: AbuseLimits = { writesPerMinute: 60, signedOutCallsPerMinute: 10 };
+
+export const TOO_MANY_REQUESTS = 'Too many requests. Please try again in a minute.';
 
 /** What one call of "logic" is run with besides its envelope. */
 export interface CallServices {
@@ -18,6 +31,9 @@ export interface CallServices {
   relay: PushRelay;
   settings: BackendSettings;
   logger: Logger;
+  /** A salted hash of the caller's network address, for the limits on signed-out calls; never the address itself. */
+  addressKey?: string | null;
+  limits?: Partial<AbuseLimits>;
 }
 
 /** Refusals the function answers as errors of the callable protocol rather than as envelopes. */
@@ -28,6 +44,35 @@ export class CallRefused extends Error {
   ) {
     super(message);
   }
+}
+
+interface Limit {
+  path: string;
+  perMinute: number;
+}
+
+/**
+ * The count a call spends: a signed-in player's changes, or a stranger's signed-out calls by address.
+ * The first profile is asked for at every sign-in and changes something once: it is not counted.
+ */
+function limitOf(name: string, callerUid: string | null, services: CallServices): Limit | null {
+  const limits = { ...defaultAbuseLimits, ...services.limits };
+  if (!callerUid) {
+    const key = services.addressKey;
+    return typeof key === 'string' && /^[0-9a-f]{16,128}$/.test(key) ? { path: `/limits/signedout/${key}`, perMinute: limits.signedOutCallsPerMinute } : null;
+  }
+  if (readsOnly(name)) return null;
+  return { path: `/limits/writes/${callerUid}`, perMinute: limits.writesPerMinute };
+}
+
+/** Counts the call in its minute, in the call's own update; false when the minute's count is spent. */
+async function spend(store: Store, limit: Limit): Promise<boolean> {
+  const stored = await store.read<{ minute?: unknown; count?: unknown }>(limit.path);
+  const minute = Math.floor(Date.now() / 60_000);
+  const count = stored?.minute === minute && typeof stored.count === 'number' ? stored.count : 0;
+  if (count >= limit.perMinute) return false;
+  await store.write(limit.path, { minute, count: count + 1 });
+  return true;
 }
 
 /** Calls a player may make before the account exists: sign-up reserves the name first. */
@@ -59,6 +104,7 @@ export async function runLogic(data: unknown, callerUid: string | null, services
   if (callerUid) params.uid = callerUid;
   else delete params.uid;
 
+  const limit = limitOf(name, callerUid, services);
   const store = services.openStore();
   const notifications = new RelayNotificationService(store, services.relay, services.logger);
   const functions = createLocalFunctions(
@@ -75,9 +121,16 @@ export async function runLogic(data: unknown, callerUid: string | null, services
   if (typeof method !== 'function') return failure('Unknown call.');
 
   let result: unknown;
+  const attempt = async () => {
+    // The store may run the call again from the start when it met another call.
+    notifications.restart();
+    if (limit && !(await spend(store, limit))) return failure(TOO_MANY_REQUESTS);
+    return method.call(target, params);
+  };
   try {
-    result = await runPlanned(store, name, params, () => Promise.resolve(method.call(target, params)));
+    result = await runPlanned(store, name, params, attempt, limit ? [limit.path] : []);
   } catch (error) {
+    if (error instanceof StoreBusy || error instanceof RefusedWrite) return failure(error.message);
     services.logger.error(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     throw new CallRefused('internal', 'The call could not be completed.');
   }

@@ -1,6 +1,7 @@
 import type { Logger } from '../../../src/backend/Backend';
 import type { Store } from '../../../src/backend/local/Database';
 import { NotificationService, type Notification } from '../../../src/backend/local/services/NotificationService';
+import { RealtimeStore } from '../store/RealtimeStore';
 import type { PushRelay, RelayMessage } from './relay';
 
 function tokenList(value: unknown): string[] {
@@ -14,6 +15,8 @@ function tokenList(value: unknown): string[] {
 export class RelayNotificationService extends NotificationService {
   private readonly outbox: RelayMessage[] = [];
   private readonly composing: Promise<void>[] = [];
+  /** Counts the call's tries: what an earlier try composed is never sent. */
+  private attempt = 0;
 
   constructor(
     private readonly store: Store,
@@ -29,10 +32,15 @@ export class RelayNotificationService extends NotificationService {
    * yet, and the answer is 0 (the rules do not use it).
    */
   override async sendToUser(uid: string, notification: Notification, data: Record<string, unknown>): Promise<number> {
-    const tokens = this.store.read(`/msgtokens/${uid}/`);
+    // Whom to tell decides nothing stored: the read holds back no other move of this player's rocks.
+    const path = `/msgtokens/${uid}/`;
+    const tokens = this.store instanceof RealtimeStore ? this.store.peek(path) : this.store.read(path);
+    const attempt = this.attempt;
     this.composing.push(
       tokens.then(
-        (stored) => this.compose(stored, notification, data),
+        (stored) => {
+          if (attempt === this.attempt) this.compose(stored, notification, data);
+        },
         (error) => this.serverLogger.warn(`Could not read the push tokens of ${uid}: ${String(error)}`),
       ),
     );
@@ -43,6 +51,14 @@ export class RelayNotificationService extends NotificationService {
     const sent = await super.sendToDevice(uid, notification, data);
     if (sent) await this.queue(uid, notification, data, true);
     return sent;
+  }
+
+  /** Forgets what an earlier try of the call composed: the store runs a call again when it met another. */
+  restart(): void {
+    this.attempt += 1;
+    this.composing.length = 0;
+    this.outbox.length = 0;
+    this.sentNotifications.length = 0;
   }
 
   /** Hands what the call sent to the relay; a relay failure is logged, the call's answer stands. */

@@ -80,7 +80,7 @@ describe('RealtimeStore round trips over the in-memory database', () => {
 
     it('a list that fits in its first page reads in one trip', async () => {
       const { database, store } = await listOf(2);
-      const read = await store.run(() => readPagedItems('/activity/R', store));
+      const read = await store.run(() => readPagedItems('/activity/R', store), { leased: false });
       expect(read).toEqual({ nextPage: -1, data: { item0: { n: 0 }, item1: { n: 1 } } });
       expect(database.roundTrips).toBe(1);
     });
@@ -122,7 +122,7 @@ describe('RealtimeStore round trips over the in-memory database', () => {
       const read = await store.run(async () => {
         const trips = database.roundTrips;
         return { trips, values: await Promise.all(['/a', '/b/v', '/c'].map((path) => store.read(path))) };
-      }, plan);
+      }, { plan, leased: false });
       expect(read).toEqual({ trips: 2, values: [{ next: 'b' }, 1, 2] });
       // The read the plan missed, none after the broken wave, and one read of what it named twice.
       expect(database.roundTrips).toBe(3);

@@ -1,14 +1,92 @@
 import { ServerValue } from 'firebase-admin/database';
 import type { Listener, Store } from '../../../src/backend/local/Database';
 import type { RealtimeDatabase, ValueCallback } from './realtimeDatabase';
+import { gameLeases, leaseNode, LEASES, type LeaseMap } from './leases';
 import { pagedListReadAhead, type ReadAhead } from './readAhead';
-import { childAt, exportTree, isWithin, joinKeys, pathKeys, toTree, withChild, type Tree } from './tree';
+import { childAt, exportTree, isWithin, joinKeys, pathFits, pathKeys, toTree, withChild, type Tree } from './tree';
 
 export interface RealtimeStoreOptions {
   /** Where a listener's failure goes; it never fails the write that notified it. */
   onListenerError?: (error: unknown) => void;
   /** What to read together with a path the call reads; by default what the game's paged lists need next. */
   readAhead?: ReadAhead;
+  /** Which lease guards a path a call reads or writes; by default the game's entities. */
+  leaseOf?: LeaseMap;
+  /** How long a lease holds when its holder stops answering (a function instance that crashed). */
+  leaseMilliseconds?: number;
+  /** How long a call keeps trying, in all, when others hold what it needs; then it gives up as busy. */
+  patienceMilliseconds?: number;
+  /** The first pause before trying again; it doubles, with some chance in it, at each try. */
+  backoffMilliseconds?: number;
+}
+
+export interface RunOptions {
+  /** What the call will read, read before it starts. */
+  plan?: ReadPlan;
+  /**
+   * Whether the call holds leases (by default it does). A call that only reads holds none and costs
+   * no more than its reads; one that turns out to write is run again with them.
+   */
+  leased?: boolean;
+}
+
+/** Someone else holds what the call needs (or held it while the call read): the call is tried again. */
+export class LeaseRefused extends Error {
+  constructor(readonly lease: string) {
+    super(`The lease ${lease} is held by another call.`);
+  }
+}
+
+/** A call run without leases wanted to write: it is run again with them. */
+class NeedsLeases extends Error {
+  constructor() {
+    super('A call that writes must hold leases.');
+  }
+}
+
+/** The call kept meeting others for longer than the store's patience. */
+export class StoreBusy extends Error {
+  constructor() {
+    super('The game is busy right now. Please try again in a moment.');
+  }
+}
+
+/** A write the database could never take (a key it refuses, a path too long): the call is refused with this text. */
+export class RefusedWrite extends Error {}
+
+/** One lease a call asked for. */
+interface Lease {
+  name: string;
+  node: string;
+  state: 'pending' | 'held' | 'refused';
+  /** Taken at the first try: the database took it before anything the call sent after it. */
+  firstTry: boolean;
+  /** Something was read while it was not yet held. */
+  readWhilePending: boolean;
+  done: Promise<void>;
+}
+
+const LEASE_MILLISECONDS = 30_000;
+/** A lease is used only while this much of it is left, for the time the update takes to arrive. */
+const LEASE_MARGIN_MILLISECONDS = 10_000;
+const PATIENCE_MILLISECONDS = 20_000;
+const BACKOFF_MILLISECONDS = 10;
+const MAX_BACKOFF_MILLISECONDS = 1_000;
+
+/** Leases are timed by the wall clock as it was at start, whatever a test makes of Date.now for the rules. */
+const wallClock = Date.now;
+
+const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+function randomHolder(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+/** A lease node's value: whose it is and until when. */
+function heldByOther(current: unknown, holder: string, now: number): boolean {
+  if (typeof current !== 'object' || current === null) return false;
+  const lease = current as { holder?: unknown; until?: unknown };
+  return lease.holder !== holder && typeof lease.until === 'number' && lease.until > now;
 }
 
 /**
@@ -57,6 +135,15 @@ class Unit {
   refusal: { error: unknown } | null = null;
   /** Set once the call's work is done: later operations act on their own. */
   closed = false;
+  /** The leases asked for, by name. */
+  readonly leases = new Map<string, Lease>();
+  /** Until when every lease taken holds, less the margin: the update is sent before then, or not at all. */
+  deadline = Infinity;
+
+  constructor(
+    readonly leased: boolean,
+    readonly holder: string,
+  ) {}
 }
 
 function missingValueError(keys: readonly string[]): Error {
@@ -69,15 +156,27 @@ function storable(value: unknown, keys: readonly string[]): Tree | null {
   try {
     return toTree(value === null ? null : JSON.parse(JSON.stringify(value)), keys);
   } catch (error) {
-    throw new Error(`Cannot write ${keys.join('/') || 'the root'}: ${(error as Error).message}`);
+    throw new RefusedWrite(`This cannot be stored: ${(error as Error).message}`);
   }
 }
 
 function keysOrNull(path: string): string[] | null {
   try {
-    return pathKeys(path);
+    const keys = pathKeys(path);
+    return pathFits(keys) ? keys : null;
   } catch {
     return null;
+  }
+}
+
+/** The keys of a path to write; a path the database refuses refuses the call with a clear text. */
+function writableKeys(path: string): string[] {
+  try {
+    const keys = pathKeys(path);
+    if (!pathFits(keys)) throw new Error(`a path longer than 768 bytes or 32 keys.`);
+    return keys;
+  } catch (error) {
+    throw new RefusedWrite(`This cannot be stored: ${(error as Error).message}`);
   }
 }
 
@@ -103,6 +202,10 @@ export class RealtimeStore implements Store {
   private readonly listeners = new Map<string, { callback: Listener; wrapper: ValueCallback }[]>();
   private readonly onListenerError: (error: unknown) => void;
   private readonly readAhead: ReadAhead;
+  private readonly leaseOf: LeaseMap;
+  private readonly leaseMilliseconds: number;
+  private readonly patience: number;
+  private readonly backoff: number;
 
   constructor(
     readonly database: RealtimeDatabase,
@@ -110,21 +213,30 @@ export class RealtimeStore implements Store {
   ) {
     this.onListenerError = options.onListenerError ?? ((error) => console.error(error));
     this.readAhead = options.readAhead ?? pagedListReadAhead;
+    this.leaseOf = options.leaseOf ?? gameLeases;
+    this.leaseMilliseconds = options.leaseMilliseconds ?? LEASE_MILLISECONDS;
+    this.patience = options.patienceMilliseconds ?? PATIENCE_MILLISECONDS;
+    this.backoff = options.backoffMilliseconds ?? BACKOFF_MILLISECONDS;
   }
 
+  /** What is stored there; nothing can be stored at a path the database refuses, so that reads as null. */
   async read<T = unknown>(path: string): Promise<T | null> {
-    const keys = pathKeys(path);
-    const unit = this.active();
-    if (!unit) return (await this.refAt(keys).get()).val() as T | null;
-    await this.learn(unit, keys);
-    return exportTree(childAt(unit.view, keys)) as T | null;
+    return this.reading<T>(path, true);
+  }
+
+  /**
+   * A read whose answer decides nothing the call stores (whom to notify): it holds no lease, so moves
+   * of other players' rocks do not wait for each other over it.
+   */
+  async peek<T = unknown>(path: string): Promise<T | null> {
+    return this.reading<T>(path, false);
   }
 
   async write(path: string, value: unknown): Promise<void> {
     const unit = this.active();
     if (!unit) return this.run(() => this.write(path, value));
     this.refusing(unit, () => {
-      const keys = pathKeys(path);
+      const keys = writableKeys(path);
       const tree = storable(value, keys);
       if (keys.length > 0) this.stage(unit, keys, tree);
     });
@@ -138,57 +250,55 @@ export class RealtimeStore implements Store {
     const unit = this.active();
     if (!unit) return this.run(() => this.update(path, children));
     this.refusing(unit, () => {
-      const keys = pathKeys(path);
+      const keys = writableKeys(path);
       if (!isRecord(children)) throw new Error(`Children to update in ${keys.join('/')} must be a record`);
       // Every child is checked before any is kept.
       const changes = Object.keys(children).map((child) => {
-        const childKeys = [...keys, ...pathKeys(child)];
+        const childKeys = writableKeys(joinKeys([...keys, child]));
         return { keys: childKeys, value: storable(children[child], childKeys) };
       });
       for (const change of changes) if (change.keys.length > 0) this.stage(unit, change.keys, change.value);
     });
   }
 
+  /**
+   * Within a call, the leases the call holds make the read and the write one step: nobody else changes
+   * the path in between, and the result goes out with the call's update. Outside a call it acts on the
+   * database at once.
+   */
   async transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void> {
-    const keys = pathKeys(path);
     const unit = this.active();
-    if (unit && this.decided(unit, keys)) {
-      this.refusing(unit, () => this.stage(unit, keys, storable(update(exportTree(this.decidedValue(unit, keys)) as T | null), keys)));
+    if (unit) {
+      const keys = this.refusing(unit, () => writableKeys(path));
+      if (!unit.leased) this.refusing(unit, () => {
+        throw new NeedsLeases();
+      });
+      const current = await this.read<T>(path);
+      this.refusing(unit, () => this.stage(unit, keys, storable(update(current), keys)));
       return;
     }
-    const folded = unit ? [...unit.changes.values()].filter((change) => isWithin(change.keys, keys)) : [];
+    const keys = writableKeys(path);
     const outcome: { refusal: { error: unknown } | null } = { refusal: null };
     const result = await this.refAt(keys).transaction((current) => {
       // Called again with newer data: only the last answer counts.
       outcome.refusal = null;
       try {
-        let base = toTree(current, keys);
-        for (const change of folded) base = withChange(base, change, keys);
-        return storable(update(exportTree(base) as T | null), keys);
+        return storable(update(exportTree(toTree(current, keys)) as T | null), keys);
       } catch (error) {
         outcome.refusal = { error };
         // Undefined aborts the transaction.
         return undefined;
       }
     });
-    if (outcome.refusal) {
-      if (unit) unit.refusal ??= outcome.refusal;
-      throw outcome.refusal.error;
-    }
+    if (outcome.refusal) throw outcome.refusal.error;
     if (!result.committed) throw new Error(`The transaction at ${joinKeys(keys)} was not stored.`);
-    if (!unit) return;
-    for (const change of folded) {
-      const key = joinKeys(change.keys);
-      if (unit.changes.get(key) === change) unit.changes.delete(key);
-    }
-    this.place(unit, keys, toTree(result.snapshot.val(), keys));
   }
 
   async increment(path: string, delta: number): Promise<void> {
     const unit = this.active();
     if (!unit) return this.run(() => this.increment(path, delta));
     this.refusing(unit, () => {
-      const keys = pathKeys(path);
+      const keys = writableKeys(path);
       if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new Error(`Cannot add ${String(delta)} in ${joinKeys(keys)}`);
       // Checks the path as a write there would.
       storable(delta, keys);
@@ -230,34 +340,146 @@ export class RealtimeStore implements Store {
   /**
    * Calls wait for the ones before them; the rules' calls to their sibling groups do not come through here.
    * A plan's paths are read before the call starts; what it misses is read when the call asks for it.
+   * A call that meets another holding what it needs is run again, from the start, after a pause.
    */
-  run<T>(call: () => Promise<T>, plan?: ReadPlan): Promise<T> {
-    const run = this.queue.then(() => this.runUnit(call, plan));
+  run<T>(call: () => Promise<T>, options: RunOptions | ReadPlan = {}): Promise<T> {
+    const { plan, leased = true } = Array.isArray(options) ? { plan: options as ReadPlan } : (options as RunOptions);
+    const run = this.queue.then(() => this.attempts(call, plan, leased));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async runUnit<T>(call: () => Promise<T>, plan: ReadPlan | undefined): Promise<T> {
-    const unit = new Unit();
+  private async attempts<T>(call: () => Promise<T>, plan: ReadPlan | undefined, leased: boolean): Promise<T> {
+    const started = wallClock();
+    let pause = this.backoff;
+    for (;;) {
+      try {
+        return await this.runUnit(call, plan, leased);
+      } catch (error) {
+        if (error instanceof NeedsLeases) {
+          leased = true;
+          continue;
+        }
+        if (!(error instanceof LeaseRefused)) throw error;
+        if (wallClock() - started > this.patience) throw new StoreBusy();
+        // A pause of its own for each call, so that two that met do not meet again at once.
+        await sleep(pause * (0.5 + Math.random()));
+        pause = Math.min(pause * 2, MAX_BACKOFF_MILLISECONDS);
+      }
+    }
+  }
+
+  private async runUnit<T>(call: () => Promise<T>, plan: ReadPlan | undefined, leased: boolean): Promise<T> {
+    const unit = new Unit(leased, randomHolder());
     this.unit = unit;
     try {
       let result: T;
       try {
         if (plan) await this.follow(unit, plan);
         result = await call();
+      } catch (error) {
+        // What stopped the call first says why: a lease it could not have, or a write it needed leases for.
+        throw unit.refusal && !(error instanceof LeaseRefused) ? unit.refusal.error : error;
       } finally {
         unit.closed = true;
       }
       if (unit.refusal) throw unit.refusal.error;
-      if (unit.changes.size > 0) {
-        const values: Record<string, unknown> = {};
-        for (const [key, change] of unit.changes) values[key] = isAddition(change) ? ServerValue.increment(change.delta) : change.value;
-        await this.database.ref().update(values);
-      }
+      const leases = await this.settled(unit);
+      const values: Record<string, unknown> = {};
+      for (const [key, change] of unit.changes) values[key] = isAddition(change) ? ServerValue.increment(change.delta) : change.value;
+      // The leases end with the update that stores what they guarded.
+      for (const lease of leases) values[lease.node] = null;
+      if (Object.keys(values).length > 0) await this.database.ref().update(values);
+      unit.leases.clear();
       return result;
+    } catch (error) {
+      await this.release(unit);
+      throw error;
     } finally {
       if (this.unit === unit) this.unit = null;
     }
+  }
+
+  /** The leases taken, once every one asked for has been answered; refuses the call when one was not taken in time. */
+  private async settled(unit: Unit): Promise<Lease[]> {
+    const leases = [...unit.leases.values()];
+    await Promise.all(leases.map((lease) => lease.done));
+    for (const lease of leases) {
+      if (lease.state !== 'held' || (lease.readWhilePending && !lease.firstTry)) throw new LeaseRefused(lease.name);
+    }
+    // Too late: another call may take them over before the update arrives.
+    if (wallClock() > unit.deadline) throw new LeaseRefused(leases[0]?.name ?? '');
+    return leases;
+  }
+
+  /** Gives back the leases of a call that stored nothing, while they are surely still its own. */
+  private async release(unit: Unit): Promise<void> {
+    const leases = [...unit.leases.values()];
+    unit.leases.clear();
+    await Promise.all(leases.map((lease) => lease.done));
+    const held = leases.filter((lease) => lease.state === 'held');
+    if (held.length === 0 || wallClock() > unit.deadline) return;
+    try {
+      await this.database.ref().update(Object.fromEntries(held.map((lease) => [lease.node, null])));
+    } catch {
+      // They run out by themselves.
+    }
+  }
+
+  /**
+   * Asks for the lease of the keys, unless the call has asked already. The lease goes out before
+   * anything the call sends after it, so a lease taken at its first try guards what is read after it.
+   */
+  private lease(unit: Unit, keys: readonly string[]): Lease | null {
+    if (!unit.leased) return null;
+    const name = this.leaseOf(keys);
+    if (name === null) return null;
+    const known = unit.leases.get(name);
+    if (known) return known;
+    // A call that is over asks for nothing more: what it still reads is for nobody.
+    if (unit.closed) return { name, node: leaseNode(name), state: 'refused', firstTry: false, readWhilePending: false, done: Promise.resolve() };
+    const holder = unit.holder;
+    const until = wallClock() + this.leaseMilliseconds;
+    let runs = 0;
+    const lease: Lease = { name, node: leaseNode(name), state: 'pending', firstTry: false, readWhilePending: false, done: Promise.resolve() };
+    lease.done = this.database
+      .ref(lease.node)
+      .transaction((current) => {
+        runs += 1;
+        return heldByOther(current, holder, wallClock()) ? undefined : { holder, until };
+      })
+      .then(
+        (result) => {
+          lease.state = result.committed ? 'held' : 'refused';
+          lease.firstTry = runs === 1;
+          if (result.committed) unit.deadline = Math.min(unit.deadline, until - LEASE_MARGIN_MILLISECONDS);
+        },
+        () => {
+          lease.state = 'refused';
+        },
+      );
+    unit.leases.set(name, lease);
+    return lease;
+  }
+
+  /** Waits for the lease a read was made under: a read it did not guard is worth nothing. */
+  private async guarded(lease: Lease | null, pending: boolean): Promise<void> {
+    if (!lease) return;
+    await lease.done;
+    if (lease.state !== 'held' || (pending && !lease.firstTry)) throw new LeaseRefused(lease.name);
+  }
+
+  private async reading<T>(path: string, leased: boolean): Promise<T | null> {
+    const keys = keysOrNull(path);
+    if (!keys) return null;
+    const unit = this.active();
+    if (!unit) return (await this.refAt(keys).get()).val() as T | null;
+    if (!leased && !this.isKnown(unit, keys)) {
+      // Kept out of the call's view: a later read there must hold its lease.
+      return (await this.refAt(keys).get()).val() as T | null;
+    }
+    await this.learn(unit, keys);
+    return exportTree(keys.length === 0 ? withChild(unit.view, [LEASES], null) : childAt(unit.view, keys)) as T | null;
   }
 
   // The database refuses the empty path; the root is ref() without one.
@@ -270,9 +492,9 @@ export class RealtimeStore implements Store {
   }
 
   /** A refused write fails at once and leaves the whole call unwritten, even if the call goes on. */
-  private refusing(unit: Unit, work: () => void): void {
+  private refusing<R>(unit: Unit, work: () => R): R {
     try {
-      work();
+      return work();
     } catch (error) {
       unit.refusal ??= { error };
       throw error;
@@ -339,9 +561,13 @@ export class RealtimeStore implements Store {
 
   private async fetch(unit: Unit, keys: string[]): Promise<void> {
     const key = joinKeys(keys);
+    const lease = this.lease(unit, keys);
+    const pending = lease?.state === 'pending';
+    if (lease && pending) lease.readWhilePending = true;
     const done = this.refAt(keys)
       .get()
-      .then((snapshot) => {
+      .then(async (snapshot) => {
+        await this.guarded(lease, pending);
         // Something the call wrote meanwhile, at or above the path, already says what it holds.
         if (!this.isKnown(unit, keys) && !this.additionAbove(unit, keys)) this.place(unit, keys, toTree(snapshot.val(), keys));
       });
@@ -387,8 +613,15 @@ export class RealtimeStore implements Store {
     unit.known.add(joinKeys(keys));
   }
 
+  /** A write needs the lease of its path by the time the update goes out. */
+  private leaseToWrite(unit: Unit, keys: readonly string[]): void {
+    if (!unit.leased) throw new NeedsLeases();
+    this.lease(unit, keys);
+  }
+
   /** Keeps a change for the end of the call: merged into a change above it, or replacing the changes below it. */
   private stage(unit: Unit, keys: string[], value: Tree | null): void {
+    this.leaseToWrite(unit, keys);
     const holder = this.changeHolding(unit, keys);
     if (holder && !isAddition(holder)) {
       holder.value = withChild(holder.value, keys.slice(holder.keys.length), value);
@@ -410,6 +643,7 @@ export class RealtimeStore implements Store {
 
   /** Keeps an addition for the end of the call, or works it out where the call alone decides the value. */
   private add(unit: Unit, keys: string[], delta: number): void {
+    this.leaseToWrite(unit, keys);
     const key = joinKeys(keys);
     if (this.decided(unit, keys)) {
       this.stage(unit, keys, countIn(this.decidedValue(unit, keys)) + delta);

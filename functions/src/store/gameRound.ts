@@ -80,7 +80,8 @@ export function realtimePlayers(database: RealtimeDatabase): Players {
       const notifications = new RelayNotificationService(store, relay, quiet);
       const { invoke } = rulesOver(store, notifications);
       try {
-        const result = await runPlanned(store, `${group}.${method}`, { ...params }, invoke(group, method, params));
+        const call = invoke(group, method, params);
+        const result = await runPlanned(store, `${group}.${method}`, { ...params }, () => (notifications.restart(), call()));
         await notifications.flush();
         return result;
       } finally {

@@ -80,6 +80,6 @@ describe('read plans', () => {
     const store = new RealtimeStore(new MemoryRealtimeDatabase());
     const planned = jest.spyOn(store, 'run');
     await runPlanned(store, 'activity.addNotes', { uid: 'u', rockId: 'R' }, async () => 'done');
-    expect(planned).toHaveBeenCalledWith(expect.any(Function), expect.arrayContaining([expect.any(Function)]));
+    expect(planned).toHaveBeenCalledWith(expect.any(Function), expect.objectContaining({ plan: expect.arrayContaining([expect.any(Function)]), leased: true }));
   });
 });

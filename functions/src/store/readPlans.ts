@@ -129,7 +129,27 @@ export function readPlanFor(name: string, params: Record<string, unknown>): Read
   }
 }
 
-/** Runs one catalogue call as a unit of work on the store, over the hosted store after reading its plan. */
-export function runPlanned<T>(store: Store, name: string, params: Record<string, unknown>, call: () => Promise<T>): Promise<T> {
-  return store instanceof RealtimeStore ? store.run(call, readPlanFor(name, params)) : store.run(call);
+/**
+ * Calls that only read: they hold no leases and cost their reads alone. The first profile is one of
+ * them: it is asked for at every sign-in and written once; a call that writes is run again with leases.
+ */
+export function readsOnly(name: string): boolean {
+  return /^[a-z]+\.(get|search|is)[A-Z]/.test(name) || name === 'users.setInitialPublicProfile';
+}
+
+/**
+ * Runs one catalogue call as a unit of work on the store, over the hosted store after reading its plan
+ * (with `also` in its first wave).
+ */
+export function runPlanned<T>(
+  store: Store,
+  name: string,
+  params: Record<string, unknown>,
+  call: () => Promise<T>,
+  also: readonly string[] = [],
+): Promise<T> {
+  if (!(store instanceof RealtimeStore)) return store.run(call);
+  const [first, ...rest] = readPlanFor(name, params) ?? [];
+  const plan: ReadPlan = also.length === 0 && !first ? [] : [(seen) => [...also, ...(first ? first(seen) : [])], ...rest];
+  return store.run(call, { plan, leased: !readsOnly(name) });
 }

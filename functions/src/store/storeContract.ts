@@ -10,16 +10,28 @@ interface Sent {
   values?: Record<string, unknown>;
 }
 
-/** The database as the store sees it, noting what the store sends. */
+/** Leases are the store's own bookkeeping: what a call sends of them is not noted here. */
+const isLease = (path: string) => /^\/?_leases(\/|$)/.test(path);
+
+function withoutLeases(values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([path]) => !isLease(path)));
+}
+
+/** The database as the store sees it, noting what the store sends of the game's data. */
 function recorded(database: RealtimeDatabase, sent: Sent[]): RealtimeDatabase {
   return {
     ref(path?: string) {
       const ref = database.ref(path);
       path ??= '';
+      if (isLease(path)) return ref;
       const wrapped: RealtimeReference = {
         get: () => (sent.push({ type: 'get', path }), ref.get()),
         set: (value) => (sent.push({ type: 'set', path }), ref.set(value)),
-        update: (values) => (sent.push({ type: 'update', path, values }), ref.update(values)),
+        update: (values) => {
+          const data = withoutLeases(values);
+          if (Object.keys(data).length > 0) sent.push({ type: 'update', path, values: data });
+          return ref.update(values);
+        },
         transaction: (update) => (sent.push({ type: 'transaction', path }), ref.transaction(update)),
         on: (eventType, callback, cancel) => (sent.push({ type: 'on', path }), ref.on(eventType, callback, cancel)),
         off: (eventType, callback) => ref.off(eventType, callback),

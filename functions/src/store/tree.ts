@@ -50,6 +50,11 @@ export function pathKeys(path: string): string[] {
 
 export const joinKeys = (keys: readonly string[]) => keys.join('/');
 
+/** Whether the database can hold a node at the keys: at most 32 keys deep and 768 bytes long. */
+export function pathFits(keys: readonly string[]): boolean {
+  return keys.length <= MAX_DEPTH && byteLength(joinKeys(keys)) <= MAX_PATH_BYTES;
+}
+
 /** Integer-like keys first in numeric order, then the others in code-unit order, as the database orders children. */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;

@@ -33,6 +33,20 @@ async function setUp() {
   return { database, users: backend.functions.users, tree: () => database.read('/') };
 }
 
+/** The registry; emptied maps may stay behind as {} in the in-app store, holding no entry, as in the hosted database. */
+async function names(database: LocalBackend['database']) {
+  return withoutEmptyMaps(await database.read('/users/usernames/')) as Record<string, Record<string, string>> | undefined;
+}
+
+function withoutEmptyMaps(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const kept = Object.entries(value).flatMap(([key, child]) => {
+    const inner = withoutEmptyMaps(child);
+    return inner === undefined ? [] : [[key, inner]];
+  });
+  return kept.length === 0 ? undefined : Object.fromEntries(kept);
+}
+
 describe('reserving a username at sign-up', () => {
   it('reserves the sanitized name, cut to 16 characters, for the address', async () => {
     const { users, database } = await setUp();
@@ -41,7 +55,7 @@ describe('reserving a username at sign-up', () => {
       success: true,
     });
 
-    expect(await database.read('/users/usernames/')).toEqual({
+    expect(await names(database)).toEqual({
       reserved: { rockybalboa_the_: 'Ann@Rocks.test' },
       byemail: { 'ann@rocks,test': 'RockyBalboa_the_' },
     });
@@ -83,7 +97,7 @@ describe('reserving again after a failed sign-up', () => {
 
     expect(await users.reserveUsername({ username: 'Pebble_Hunter', email: ' CY@Rocks.test ' })).toEqual({ success: true });
 
-    expect(await database.read('/users/usernames/')).toEqual({
+    expect(await names(database)).toEqual({
       reserved: { pebble_hunter: 'CY@Rocks.test' },
       byemail: { 'cy@rocks,test': 'Pebble_Hunter' },
     });
@@ -152,7 +166,7 @@ describe('the first public profile', () => {
       imageUrl: 'https://avatars.test/Rocky.jpg',
       uid: ANN,
     });
-    expect(await database.read('/users/usernames/')).toEqual({ owners: { rocky: ANN } });
+    expect(await names(database)).toEqual({ owners: { rocky: ANN } });
   });
 
   it('changes nothing for a user who already has a profile', async () => {
@@ -219,10 +233,10 @@ describe('a profile begun before the set-up', () => {
 
     expect(await users.getPublicProfile({ uid: ANN })).toEqual({ ...expected, uid: ANN });
     const key = users.usernameToKey(expected.username);
-    const names = await database.read<Record<string, Record<string, string>>>('/users/usernames/');
-    expect(names?.owners?.[key]).toBe(ANN);
-    expect(names?.reserved?.[key]).toBeUndefined();
-    expect(names?.byemail).toBeUndefined();
+    const stored = await names(database);
+    expect(stored?.owners?.[key]).toBe(ANN);
+    expect(stored?.reserved?.[key]).toBeUndefined();
+    expect(stored?.byemail).toBeUndefined();
   });
 });
 
@@ -240,7 +254,7 @@ describe('changing the username', () => {
     expect(await users.updateProfileUsername({ uid: ANN, username: 'Pebble Queen!!' })).toEqual({ success: true });
 
     expect(await users.getPublicProfile({ uid: ANN })).toMatchObject({ username: 'Pebble Queen', uid: ANN });
-    expect(await database.read('/users/usernames/')).toEqual({
+    expect(await names(database)).toEqual({
       owners: { rocky: ANN, pebblequeen: ANN },
       byemail: { 'ann@rocks,test': 'Pebble Queen' },
     });

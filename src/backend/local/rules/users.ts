@@ -11,7 +11,7 @@ import {
   type UsersFunctions,
 } from '../../functions';
 import { sameEmail, sanitizeUsername, usernameToKey } from '../../signupRules';
-import { setEntry, type Store } from '../Database';
+import type { Store } from '../Database';
 import { randomIndex } from '../random';
 import type { UserDirectory } from '../services/UserService';
 import type { GroupContext } from './context';
@@ -36,34 +36,15 @@ function emailKeyOf(address: string | null): string | null {
 
 type Node = Record<string, unknown>;
 
-/** An entry read by outside key: own entries only, so "__proto__" and the like read as absent. */
-function entryOf(node: Node, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(node, key) ? (node[key] ?? null) : null;
-}
+// The registry keeps one entry per name and per address, each read and written on its own: a sign-up
+// touches the few entries it names, however many players there are.
+const OWNERS = '/users/usernames/owners';
+const RESERVED = '/users/usernames/reserved';
+const BY_EMAIL = '/users/usernames/byemail';
+const PROFILES = '/users/public';
 
-/**
- * A copy of a stored record to change; anything else starts empty. A hosted database hands back a
- * record whose keys are all small numbers (names such as "1" and "2") as a list: its entries are kept.
- */
 function copyOf(value: unknown): Node {
-  if (Array.isArray(value)) {
-    const record: Node = {};
-    value.forEach((entry, index) => {
-      if (entry !== null && entry !== undefined) record[String(index)] = entry;
-    });
-    return record;
-  }
   return isRecord(value) ? { ...value } : {};
-}
-
-/** Maps emptied by a change are dropped rather than stored as {}. */
-function withChildren(node: Node, children: Record<string, Node>): Node {
-  const result = { ...node };
-  for (const [name, child] of Object.entries(children)) {
-    if (Object.keys(child).length > 0) result[name] = child;
-    else delete result[name];
-  }
-  return result;
 }
 
 /** A single value held for someone else blocks a name; a nested record does not. */
@@ -113,34 +94,24 @@ export class LocalUsersFunctions implements UsersFunctions {
     const previous = typeof previousEmail === 'string' && !sameEmail(previousEmail, address) ? previousEmail.trim() : '';
     const previousUid = emailKeyOf(previous) === null ? null : await this.userService.getUidByEmail(previous);
 
-    // Check and reserve in one step, so two sign-ups cannot both reserve the name.
-    let available = false;
-    await this.database.transaction('/users/', (current) => {
-      // A hosted store may call this again with newer data: only the last call's answer counts.
-      available = false;
-      const users = copyOf(current);
-      const names = copyOf(users.usernames);
-      const owners = copyOf(names.owners);
-      const reserved = copyOf(names.reserved);
-      const byemail = copyOf(names.byemail);
-      if (entryOf(owners, key) !== null) return current;
-      const holder = entryOf(reserved, key);
-      if (holder !== null && !reservedFor(holder, address)) {
-        // A failed sign-up's reservation may follow the player to the corrected address, unless an
-        // account of the earlier address may still claim it on its first sign-in.
-        const unclaimable = previousUid === null || entryOf(copyOf(users.public), previousUid) !== null;
-        if (!reservedFor(holder, previous) || !unclaimable) return current;
-        releaseName(reserved, byemail, emailKeyOf(previous), previous, key);
-      }
-      // A name this address reserved before is dropped: only the latest is claimed at sign-in.
-      const earlierKey = usernameToKey(reservedName(entryOf(byemail, emailKey)));
-      if (earlierKey !== key) releaseName(reserved, byemail, emailKey, address, earlierKey);
-      setEntry(reserved, key, address);
-      setEntry(byemail, emailKey, name);
-      available = true;
-      return { ...users, usernames: withChildren(names, { reserved, byemail }) };
-    });
-    return available ? success() : failure(NOT_AVAILABLE);
+    const [owner, holder, mine] = await Promise.all([
+      this.entry(OWNERS, key),
+      this.entry(RESERVED, key),
+      this.entry(BY_EMAIL, emailKey),
+    ]);
+    if (owner !== null) return failure(NOT_AVAILABLE);
+    if (holder !== null && !reservedFor(holder, address)) {
+      // A failed sign-up's reservation may follow the player to the corrected address, unless an
+      // account of the earlier address may still claim it on its first sign-in.
+      const unclaimable = previousUid === null || (await this.entry(PROFILES, previousUid)) !== null;
+      if (!reservedFor(holder, previous) || !unclaimable) return failure(NOT_AVAILABLE);
+      await this.releaseName(emailKeyOf(previous), previous, key);
+    }
+    // A name this address reserved before is dropped: only the latest is claimed at sign-in.
+    const earlierKey = usernameToKey(reservedName(mine));
+    if (earlierKey !== key) await this.releaseName(emailKey, address, earlierKey);
+    await Promise.all([this.database.write(`${RESERVED}/${key}`, address), this.database.write(`${BY_EMAIL}/${emailKey}`, name)]);
+    return success();
   }
 
   async setInitialPublicProfile(params: UidParams): Promise<ResultEnvelope> {
@@ -151,36 +122,29 @@ export class LocalUsersFunctions implements UsersFunctions {
     const emailKey = emailKeyOf(await this.userService.getEmailByUid(uid));
 
     // A photo or name stored before the set-up leaves a partial profile: it is completed, keeping both.
-    await this.database.transaction('/users/', (current) => {
-      const users = copyOf(current);
-      const profiles = copyOf(users.public);
-      const existing = entryOf(profiles, uid);
-      if (isWholeProfile(existing, uid)) return current;
-      const earlier = copyOf(existing);
-      const names = copyOf(users.usernames);
-      const owners = copyOf(names.owners);
-      const reserved = copyOf(names.reserved);
-      const byemail = copyOf(names.byemail);
-
-      const reservation = emailKey === null ? '' : reservedName(entryOf(byemail, emailKey));
-      let username = ownedName(earlier.username, owners, uid) || reservation;
-      while (username === '') {
-        const drawn = this.getRandomUsername();
-        const owner = entryOf(owners, usernameToKey(drawn));
-        // A random name must not take over a name someone else holds or has reserved.
-        if ((owner === null || owner === uid) && entryOf(reserved, usernameToKey(drawn)) === null) username = drawn;
-      }
-      const key = usernameToKey(username);
-      if (emailKey !== null) {
-        if (reservation !== '') delete reserved[usernameToKey(reservation)];
-        delete byemail[emailKey];
-      }
-      setEntry(owners, key, uid);
-      const imageUrl = typeof earlier.imageUrl === 'string' ? earlier.imageUrl : this.getRandomAvatar(username);
-      const profile: PublicProfile = { username, imageUrl, uid };
-      setEntry(profiles, uid, profile);
-      return { ...users, public: profiles, usernames: withChildren(names, { owners, reserved, byemail }) };
-    });
+    const [existing, reservationEntry] = await Promise.all([
+      this.entry(PROFILES, uid),
+      emailKey === null ? null : this.entry(BY_EMAIL, emailKey),
+    ]);
+    if (isWholeProfile(existing, uid)) return success();
+    const earlier = copyOf(existing);
+    const reservation = reservedName(reservationEntry);
+    let username = (await this.ownedName(earlier.username, uid)) || reservation;
+    while (username === '') {
+      const drawn = this.getRandomUsername();
+      const [owner, reserved] = await Promise.all([this.entry(OWNERS, usernameToKey(drawn)), this.entry(RESERVED, usernameToKey(drawn))]);
+      // A random name must not take over a name someone else holds or has reserved.
+      if ((owner === null || owner === uid) && reserved === null) username = drawn;
+    }
+    const writes = [this.database.write(`${OWNERS}/${usernameToKey(username)}`, uid)];
+    if (emailKey !== null) {
+      if (reservation !== '') writes.push(this.database.delete(`${RESERVED}/${usernameToKey(reservation)}`));
+      writes.push(this.database.delete(`${BY_EMAIL}/${emailKey}`));
+    }
+    const imageUrl = typeof earlier.imageUrl === 'string' ? earlier.imageUrl : this.getRandomAvatar(username);
+    const profile: PublicProfile = { username, imageUrl, uid };
+    writes.push(this.database.write(`${PROFILES}/${uid}`, profile));
+    await Promise.all(writes);
     return success();
   }
 
@@ -204,25 +168,15 @@ export class LocalUsersFunctions implements UsersFunctions {
     const key = usernameToKey(name);
     if (key === '') return failure(NO_KEY_CHARACTERS);
 
-    let available = false;
-    await this.database.transaction('/users/', (current) => {
-      available = false;
-      const users = copyOf(current);
-      const names = copyOf(users.usernames);
-      const owners = copyOf(names.owners);
-      if (reservedForOther(entryOf(copyOf(names.reserved), key), email) || heldByOther(entryOf(owners, key), uid)) {
-        return current;
-      }
-      const profiles = copyOf(users.public);
-      setEntry(profiles, uid, { ...copyOf(entryOf(profiles, uid)), username: name });
-      const byemail = copyOf(names.byemail);
-      setEntry(byemail, emailKey, name);
+    const [holder, owner, profile] = await Promise.all([this.entry(RESERVED, key), this.entry(OWNERS, key), this.entry(PROFILES, uid)]);
+    if (reservedForOther(holder, email) || heldByOther(owner, uid)) return failure(NOT_AVAILABLE);
+    await Promise.all([
+      this.database.write(`${PROFILES}/${uid}`, { ...copyOf(profile), username: name }),
+      this.database.write(`${BY_EMAIL}/${emailKey}`, name),
       // The earlier name stays registered to the user.
-      setEntry(owners, key, uid);
-      available = true;
-      return { ...users, public: profiles, usernames: { ...names, owners, byemail } };
-    });
-    return available ? success() : failure(NOT_AVAILABLE);
+      this.database.write(`${OWNERS}/${key}`, uid),
+    ]);
+    return success();
   }
 
   async updateProfilePhoto(params: UpdateProfilePhotoParams): Promise<ResultEnvelope> {
@@ -233,6 +187,27 @@ export class LocalUsersFunctions implements UsersFunctions {
     }
     await this.database.write(`/users/public/${uid}/imageUrl/`, photoUrl);
     return success();
+  }
+
+  /** One entry of the registry or of the profiles; absent, and any key a node cannot have, read as null. */
+  private async entry(base: string, key: string): Promise<unknown> {
+    if (!(base === PROFILES ? isUserId(key) : isKeySegment(key))) return null;
+    return (await this.database.read(`${base}/${key}`)) ?? null;
+  }
+
+  /** A name of an earlier profile that is registered to the user, or ''. */
+  private async ownedName(name: unknown, uid: string): Promise<string> {
+    if (typeof name !== 'string') return '';
+    const key = usernameToKey(name);
+    return key !== '' && (await this.entry(OWNERS, key)) === uid ? name : '';
+  }
+
+  /** Drops the address's reservation of the name with this key and the address's pointer to it. */
+  private async releaseName(emailKey: string | null, address: string, key: string): Promise<void> {
+    if (key === '') return;
+    const [holder, pointer] = await Promise.all([this.entry(RESERVED, key), emailKey === null ? null : this.entry(BY_EMAIL, emailKey)]);
+    if (reservedFor(holder, address)) await this.database.delete(`${RESERVED}/${key}`);
+    if (emailKey !== null && usernameToKey(reservedName(pointer)) === key) await this.database.delete(`${BY_EMAIL}/${emailKey}`);
   }
 }
 
@@ -249,20 +224,6 @@ function isWholeProfile(value: unknown, uid: string): boolean {
     value.username !== '' &&
     typeof value.imageUrl === 'string'
   );
-}
-
-/** A name of an earlier profile that is registered to the user, or ''. */
-function ownedName(name: unknown, owners: Node, uid: string): string {
-  if (typeof name !== 'string') return '';
-  const key = usernameToKey(name);
-  return key !== '' && entryOf(owners, key) === uid ? name : '';
-}
-
-/** Drops the address's reservation of the name with this key and the address's pointer to it. */
-function releaseName(reserved: Node, byemail: Node, emailKey: string | null, address: string, key: string): void {
-  if (key === '') return;
-  if (reservedFor(entryOf(reserved, key), address)) delete reserved[key];
-  if (emailKey !== null && usernameToKey(reservedName(entryOf(byemail, emailKey))) === key) delete byemail[emailKey];
 }
 
 /** The name reserved at sign-up, or '' when there is none that can become a key. */

@@ -1,0 +1,90 @@
+// Which lease guards each part of the game's data. A move holds the leases of everything it reads or
+// writes from before it reads until its update is stored, so moves that touch the same rock, code,
+// player, name or list run one after another, whichever function instances they run on. Knowledge of
+// the data layout, like the read ahead; unlike it, a wrong answer here lets two moves overlap.
+import { createHash } from 'node:crypto';
+
+/** The lease of the node at the keys, or null where none is needed. */
+export type LeaseMap = (keys: readonly string[]) => string | null;
+
+/** Where the leases are kept; nothing of the game lives there. */
+export const LEASES = '_leases';
+
+const MAX_NAME_BYTES = 200;
+
+/**
+ * The lease node of a lease: one key below the leases, so that leases never hold one another. Long
+ * names (keys from outside can be long) are hashed to stay within what the database takes.
+ */
+export function leaseNode(name: string): string {
+  // Names that meet here only share a lease: they wait for each other, nothing worse.
+  const key = name.replace(/\//g, ':');
+  return `${LEASES}/${Buffer.byteLength(key) <= MAX_NAME_BYTES ? key : `h-${createHash('sha256').update(name).digest('hex')}`}`;
+}
+
+const rock = (id: string | undefined) => (id === undefined ? null : `rock/${id}`);
+const player = (uid: string | undefined) => (uid === undefined ? null : `player/${uid}`);
+
+/**
+ * The game's entities: a rock with everything that hangs on it (its record and its copies in the
+ * owner's and tags' lists, its garden's flowers, activity, path, counters and code), a player with
+ * their own records (profile, drafts, collection, tokens, albums, limits), a registered code, a search
+ * list, a username and an address. The map index is read whole by every placement, so it is one lease.
+ *
+ * A read of a whole list (a player's rocks, a tag's rocks) holds the list's lease only: a move that
+ * changes one entry at the same time is not held back. The moves read such lists only to count them
+ * (a player's rock limit), where one entry more or less at that moment decides nothing.
+ */
+export const gameLeases: LeaseMap = (keys) => {
+  const [top, second, third, fourth] = keys;
+  switch (top) {
+    case undefined:
+      return 'all';
+    case LEASES:
+    case '_pusher':
+      // Topics keep only the latest notice; every writer replaces it whole.
+      return null;
+    case 'rocks':
+      switch (second) {
+        case 'id':
+          return rock(third) ?? 'rocks/id';
+        case 'owner':
+          return fourth !== undefined ? rock(fourth) : (player(third) ?? 'rocks/owner');
+        case 'tag':
+          return fourth !== undefined ? rock(fourth) : third !== undefined ? `tag/${third}` : 'rocks/tag';
+        case 'search':
+          return third !== undefined ? `search/${third}` : 'rocks/search';
+        case 'geohashes2':
+          return 'map';
+        default:
+          return second === undefined ? 'rocks' : `rocks/${second}`;
+      }
+    case 'gardens':
+    case 'activity':
+    case 'paths':
+    case 'stats':
+      return rock(second) ?? top;
+    case 'codes':
+      if (second === 'idsByCode') return third !== undefined ? `code/${third}` : 'codes/idsByCode';
+      if (second === 'codesById') return rock(third) ?? 'codes/codesById';
+      return 'codes';
+    case 'drafts':
+    case 'collection':
+    case 'msgtokens':
+    case 'albums':
+      return player(second) ?? top;
+    case 'users':
+      if (second === 'public') return player(third) ?? 'users/public';
+      if (second === 'usernames' && third === 'byemail') return fourth !== undefined ? `email/${fourth}` : 'users/usernames/byemail';
+      if (second === 'usernames' && (third === 'owners' || third === 'reserved')) return fourth !== undefined ? `name/${fourth}` : `users/usernames/${third}`;
+      return 'users';
+    case 'limits':
+      if (second === 'writes') return player(third) ?? 'limits/writes';
+      return third !== undefined ? `limit/${second}/${third}` : 'limits';
+    default:
+      return top;
+  }
+};
+
+/** No leases: every call reads and writes as if alone, whatever else runs (for showing what leases prevent). */
+export const noLeases: LeaseMap = () => null;
