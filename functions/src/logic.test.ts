@@ -1,7 +1,9 @@
 import { Database } from '../../src/backend/local/Database';
 import { backendSettings } from '../../src/config';
 import { MemoryStorage } from '../../src/storage/MemoryStorage';
-import { CallRefused, runLogic, type CallServices } from './logic';
+import { CallRefused, runLogic, TOO_MANY_REQUESTS, type CallServices } from './logic';
+import { MemoryRealtimeDatabase } from './store/MemoryRealtimeDatabase';
+import { RealtimeStore } from './store/RealtimeStore';
 import type { RelayMessage } from './services/relay';
 
 const ANN = 'uid-ann';
@@ -124,5 +126,101 @@ describe('notifications', () => {
     expect(relayed).toEqual([
       expect.objectContaining({ to: `ExponentPushToken[${ANN}]`, title: 'Activity on Pebble', data: expect.objectContaining({ url: expect.stringMatching(/^tessalynotif:\/\/rock\//) }) }),
     ]);
+  });
+});
+
+describe('over the Realtime Database', () => {
+  /** A server whose every call opens a store of its own over one database double. */
+  function hosted(options: { limits?: CallServices['limits']; addressKey?: string | null; patienceMilliseconds?: number } = {}) {
+    const database = new MemoryRealtimeDatabase();
+    const logger = { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
+    const call = (uid: string | null, className: string, methodName: string, params: object = {}, addressKey = options.addressKey) =>
+      runLogic({ className, methodName, params }, uid, {
+        openStore: () => new RealtimeStore(database, { backoffMilliseconds: 1, patienceMilliseconds: options.patienceMilliseconds }),
+        users: { getEmailByUid: async (uid) => `${uid}@rocks.test`, getUidByEmail: async () => null },
+        relay: { send: async () => undefined },
+        settings: backendSettings,
+        logger,
+        addressKey,
+        limits: options.limits,
+      });
+    return { database, logger, call, tree: async () => (await database.ref().get()).val() };
+  }
+
+  describe('abuse limits', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('refuse a player\'s writes past the minute\'s count, and allow them again the next minute', async () => {
+      const { call } = hosted({ limits: { writesPerMinute: 3 } });
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+      const draft = (i: number) => call(ANN, 'rocks', 'saveDraft', { rock: { id: `DRAFT${i}`, name: `Draft ${i}` } });
+      for (const i of [1, 2, 3]) expect(await draft(i)).toEqual({ success: true });
+      expect(await draft(4)).toEqual({ success: false, error: TOO_MANY_REQUESTS });
+      // Reads are not counted.
+      expect(Object.keys((await call(ANN, 'rocks', 'getMyDrafts')) as object)).toHaveLength(3);
+      clock.mockReturnValue(1_800_000_060_000);
+      expect(await draft(4)).toEqual({ success: true });
+    });
+
+    it('refuse a stranger\'s signed-out calls past the count of their address, kept under its hash only', async () => {
+      const key = 'ab'.repeat(32);
+      const { call, tree } = hosted({ limits: { signedOutCallsPerMinute: 2 }, addressKey: key });
+      const reserve = (name: string, addressKey?: string) => call(null, 'users', 'reserveUsername', { username: name, email: `${name}@rocks.test` }, addressKey);
+      expect(await reserve('first')).toEqual({ success: true });
+      expect(await reserve('second')).toEqual({ success: true });
+      expect(await reserve('third')).toEqual({ success: false, error: TOO_MANY_REQUESTS });
+      expect(await reserve('fourth', 'cd'.repeat(32))).toEqual({ success: true });
+      expect(Object.keys(((await tree()) as { limits: { signedout: object } }).limits.signedout)).toEqual([key, 'cd'.repeat(32)]);
+    });
+  });
+
+  describe('leases', () => {
+    it('a lease whose holder stopped answering is taken over once it has run out', async () => {
+      const { call, database } = hosted();
+      await database.ref('_leases/player:uid-ann').set({ holder: 'a crashed instance', until: Date.now() - 1 });
+      expect(await call(ANN, 'rocks', 'saveDraft', { rock: { id: 'DRAFTA', name: 'Draft' } })).toEqual({ success: true });
+      expect((await database.ref('_leases').get()).val()).toBeNull();
+    });
+
+    it('a call that cannot have what another holds answers that the game is busy, and stores nothing', async () => {
+      const { call, database, logger } = hosted({ patienceMilliseconds: 30 });
+      await database.ref('_leases/player:uid-ann').set({ holder: 'another call', until: Date.now() + 60_000 });
+      expect(await call(ANN, 'rocks', 'saveDraft', { rock: { id: 'DRAFTA', name: 'Draft' } })).toEqual({
+        success: false,
+        error: 'The game is busy right now. Please try again in a moment.',
+      });
+      expect((await database.ref('drafts').get()).val()).toBeNull();
+      expect(logger.error).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('hostile requests over the Realtime Database', () => {
+  const database = new MemoryRealtimeDatabase();
+  const call = (className: string, methodName: string, params: object) =>
+    runLogic({ className, methodName, params }, ANN, {
+      openStore: () => new RealtimeStore(database),
+      users: { getEmailByUid: async () => 'ann@rocks.test', getUidByEmail: async () => null },
+      relay: { send: async () => undefined },
+      settings: backendSettings,
+      logger: { log: jest.fn(), warn: jest.fn(), error: jest.fn() },
+    });
+  const HERE = { latitude: 52.37, longitude: 4.89 };
+  const words = Array.from({ length: 3000 }, (_, i) => `w${i.toString(36)}`).join(' ').slice(0, 9999);
+
+  test.each<[string, string, string, object, unknown]>([
+    ['a 40 KB rock of many name words and 100 tags', 'rocks', 'updateRock', { rock: { name: words, notes: 'n'.repeat(9999), tags: Array.from({ length: 100 }, (_, i) => `t${i}`), ...HERE } }, { success: false, error: 'The name is too long: at most 100 characters.' }],
+    ['"__proto__" as a rock id', 'rocks', 'updateRock', { rock: { id: '__proto__', name: 'Proto', ...HERE } }, { success: false, error: 'Invalid rock id.' }],
+    ['"__proto__" as a username', 'users', 'updateProfileUsername', { username: '__proto__' }, { success: false, error: 'Username not available.' }],
+    ['a rock id of 500 "é", too long for a key', 'rocks', 'updateRock', { rock: { id: 'é'.repeat(500), name: 'Accents', ...HERE } }, { success: false, error: 'Invalid rock id.' }],
+    ['a 5,000,000-character device token', 'notifications', 'registerForNotifications', { deviceToken: 'd'.repeat(5_000_000), relayToken: 'r' }, null],
+    ['a rock id the database refuses, read', 'rocks', 'getRockById', { id: 'é'.repeat(500) }, null],
+    ['a dotted queryUid', 'users', 'getPublicProfile', { queryUid: 'ann.smith' }, null],
+    ['a dotted ownerId', 'rocks', 'getRocksByOwner', { ownerId: 'ann.smith' }, {}],
+    ['a code that names a prototype member', 'collection', 'addToCollection', { code: 'constructor', ...HERE }, { success: false, error: 'Invalid code.' }],
+  ])('%s answers a clear refusal or an empty read, and stores nothing of it', async (_case, className, methodName, params, answer) => {
+    expect(await call(className, methodName, params)).toEqual(answer);
+    const stored = JSON.stringify((await database.ref().get()).val() ?? {});
+    expect(stored).not.toMatch(/__proto__|ddddd|éééé|w1 w2/);
   });
 });

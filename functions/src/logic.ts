@@ -1,5 +1,6 @@
 import type { Logger } from '../../src/backend/Backend';
-import { catalogueMethods, failure, groupNames, type GroupName } from '../../src/backend/functions';
+import { catalogueMethods, failure, groupNames, isResultEnvelope, type GroupName } from '../../src/backend/functions';
+import { requestProblem } from '../../src/backend/local/rules/limits';
 import type { Store } from '../../src/backend/local/Database';
 import { createLocalFunctions } from '../../src/backend/local/rules';
 import { MailService } from '../../src/backend/local/services/MailService';
@@ -100,8 +101,11 @@ export async function runLogic(data: unknown, callerUid: string | null, services
   const name = `${group}.${methodName}`;
   if (!callerUid && !signedOutCalls.has(name)) throw new CallRefused('unauthenticated', 'Please sign in first.');
 
-  const params: Record<string, unknown> = isRecord(data.params) ? { ...data.params } : {};
-  if (callerUid) params.uid = callerUid;
+  // A call too big to take reaches the rules with nothing in it, as in the app: a read answers empty,
+  // a write the reason.
+  const tooBig = requestProblem(data.params);
+  const params: Record<string, unknown> = isRecord(data.params) && !tooBig ? { ...data.params } : {};
+  if (callerUid && !tooBig) params.uid = callerUid;
   else delete params.uid;
 
   const limit = limitOf(name, callerUid, services);
@@ -135,6 +139,7 @@ export async function runLogic(data: unknown, callerUid: string | null, services
     throw new CallRefused('internal', 'The call could not be completed.');
   }
   await notifications.flush();
+  if (tooBig && isResultEnvelope(result)) return failure(tooBig);
   // The callable protocol carries JSON; absent answers travel as null.
   return result === undefined ? null : JSON.parse(JSON.stringify(result));
 }

@@ -3,7 +3,7 @@ import type { Listener, Store } from '../../../src/backend/local/Database';
 import type { RealtimeDatabase, ValueCallback } from './realtimeDatabase';
 import { gameLeases, leaseNode, LEASES, type LeaseMap } from './leases';
 import { pagedListReadAhead, type ReadAhead } from './readAhead';
-import { childAt, exportTree, isWithin, joinKeys, pathFits, pathKeys, toTree, withChild, type Tree } from './tree';
+import { childAt, exportTree, isWithin, joinKeys, pathFits, pathKeys, sameTree, toTree, withChild, type Tree } from './tree';
 
 export interface RealtimeStoreOptions {
   /** Where a listener's failure goes; it never fails the write that notified it. */
@@ -137,6 +137,9 @@ class Unit {
   closed = false;
   /** The leases asked for, by name. */
   readonly leases = new Map<string, Lease>();
+  /** What the database held where the call read, before its own changes; and the paths read. */
+  stored: Tree | null = null;
+  readonly fetched = new Set<string>();
   /** Until when every lease taken holds, less the margin: the update is sent before then, or not at all. */
   deadline = Infinity;
 
@@ -386,7 +389,11 @@ export class RealtimeStore implements Store {
       if (unit.refusal) throw unit.refusal.error;
       const leases = await this.settled(unit);
       const values: Record<string, unknown> = {};
-      for (const [key, change] of unit.changes) values[key] = isAddition(change) ? ServerValue.increment(change.delta) : change.value;
+      for (const [key, change] of unit.changes) {
+        if (isAddition(change)) values[key] = ServerValue.increment(change.delta);
+        // A value put back as it was read (a rock taken off its cell and put back) needs no sending: the lease kept it there.
+        else if (!this.readAsIs(unit, change)) values[key] = change.value;
+      }
       // The leases end with the update that stores what they guarded.
       for (const lease of leases) values[lease.node] = null;
       if (Object.keys(values).length > 0) await this.database.ref().update(values);
@@ -398,6 +405,11 @@ export class RealtimeStore implements Store {
     } finally {
       if (this.unit === unit) this.unit = null;
     }
+  }
+
+  private readAsIs(unit: Unit, change: Write): boolean {
+    const read = change.keys.some((_, length) => unit.fetched.has(joinKeys(change.keys.slice(0, length + 1)))) || unit.fetched.has('');
+    return read && sameTree(childAt(unit.stored, change.keys), change.value);
   }
 
   /** The leases taken, once every one asked for has been answered; refuses the call when one was not taken in time. */
@@ -605,6 +617,8 @@ export class RealtimeStore implements Store {
 
   /** Puts what the database holds at the path into the view, with the call's own changes below it on top. */
   private place(unit: Unit, keys: string[], stored: Tree | null): void {
+    unit.stored = withChild(unit.stored, keys, stored);
+    unit.fetched.add(joinKeys(keys));
     let node = stored;
     for (const change of unit.changes.values()) {
       if (isWithin(change.keys, keys)) node = withChange(node, change, keys);

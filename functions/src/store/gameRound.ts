@@ -160,7 +160,7 @@ export const ROUND: Step[] = [
     notes: 'By the lake now',
   }),
   ...reads('returned'),
-  move('notes', 'activity', 'addNotes', { uid: BOB, rockId: ROCK, notes: 'Lovely day', ...RETURNED, photoUrl: 'https://photos.test/lake.jpg' }),
+  move('notes', 'activity', 'addNotes', { uid: BOB, rockId: ROCK, notes: 'Lovely day', ...RETURNED, photoUrl: 'local-file://lake.jpeg?v=1' }),
   ...reads('noted'),
 ];
 

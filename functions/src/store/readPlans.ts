@@ -17,9 +17,11 @@ function pathOf(...keys: unknown[]): string[] {
 
 const rockAt = (id: unknown) => pathOf('rocks', 'id', id);
 const profileOf = (uid: unknown) => pathOf('users', 'public', uid);
-/** A player's device and relay tokens, which a notification to them reads. */
+/**
+ * A player's device and relay tokens. Only the player's own calls read them ahead: a notice to them
+ * reads them by itself, holding no lease, alongside what the call does next.
+ */
 const tokensOf = (uid: unknown) => pathOf('msgtokens', uid);
-const ownerOf = (rock: unknown) => fieldsOf(fieldsOf(rock).owner).uid;
 
 /** What a stored rock the call has read holds, or nothing. */
 function seenRock(seen: Seen, id: unknown): Record<string, unknown> {
@@ -60,7 +62,7 @@ const codeLookup = (code: unknown) => [...pathOf('codes', 'idsByCode', code), ..
 /** A rock taken or hidden again is stored like any rock: its search lists, its map, its owner's notice. */
 function rockMovedBy(seen: Seen, rockId: unknown): string[] {
   const rock = seenRock(seen, rockId);
-  return [...searchListsOf(rockId, rock.name), ...mapAround(rock), ...rockAt(rock.homeGardenId), ...tokensOf(ownerOf(rock))];
+  return [...searchListsOf(rockId, rock.name), ...mapAround(rock), ...rockAt(rock.homeGardenId)];
 }
 
 const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
@@ -82,7 +84,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
         return [
           // A new rock counts its creator's rocks.
           ...(isRecord(stored) ? [] : pathOf('rocks', 'owner', uid)),
-          ...(isKeySegment(homeGardenId) ? tokensOf(ownerOf(seenRock(seen, homeGardenId))) : rockAt(fieldsOf(stored).homeGardenId)),
+          ...(isKeySegment(homeGardenId) ? [] : rockAt(fieldsOf(stored).homeGardenId)),
           ...(isKeySegment(code) ? rockAt(codeTarget(seen, code)) : []),
         ];
       },
@@ -110,7 +112,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       ...rockAt(homeGardenId),
       ...mapAround({ latitude, longitude }),
     ],
-    (seen) => [...rockMovedBy(seen, rockId), ...tokensOf(ownerOf(seenRock(seen, homeGardenId)))],
+    (seen) => rockMovedBy(seen, rockId),
   ],
   'activity.addNotes': ({ uid, rockId }) => [
     () => [...profileOf(uid), ...rockAt(rockId), ...newEntryIn(rockId)],

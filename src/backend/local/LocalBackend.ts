@@ -4,10 +4,11 @@ import type { KeyValueStorage } from '../../storage/KeyValueStorage';
 import type { TreePersistence } from '../../storage/TreePersistence';
 import { MemoryFileStore } from '../../storage/MemoryFileStore';
 import type { Backend, Logger, UserChangeHandler } from '../Backend';
-import { catalogueMethods, type GroupName } from '../functions';
+import { catalogueMethods, failure, isResultEnvelope, type GroupName } from '../functions';
 import { copyOf, Database, StorageError } from './Database';
 import { MockAuth } from './MockAuth';
 import { createLocalFunctions, type LocalBackendFunctions } from './rules';
+import { requestProblem } from './rules/limits';
 import { ConsoleAnalytics } from './services/ConsoleAnalytics';
 import { LocalCloud } from './services/LocalCloud';
 import { MailService } from './services/MailService';
@@ -97,11 +98,19 @@ function callsOneAtATime(rules: LocalBackendFunctions, database: Database): Loca
         const known = wrappers.get(property);
         if (known && known.method === value) return known.wrapper;
         // Callers get answers of their own, as from a server, never the nodes memory shares.
-        const wrapper = (...args: unknown[]) =>
-          database.run(() => Promise.resolve(value.apply(target, args))).then(copyOf, (error: unknown) => {
-            if (error instanceof StorageError) return { success: false, error: error.message };
-            throw error;
-          });
+        const wrapper = (...args: unknown[]) => {
+          // A call too big to take reaches the rules with nothing in it: a read answers empty, a write's
+          // refusal gives the reason.
+          const problem = requestProblem(args[0]);
+          const call = problem ? () => value.call(target, {}) : () => value.apply(target, args);
+          return database.run(() => Promise.resolve(call())).then(
+            (answer: unknown) => (problem && isResultEnvelope(answer) ? failure(problem) : copyOf(answer)),
+            (error: unknown) => {
+              if (error instanceof StorageError) return { success: false, error: error.message };
+              throw error;
+            },
+          );
+        };
         wrappers.set(property, { method: value, wrapper });
         return wrapper;
       },

@@ -170,11 +170,10 @@ describe('geohash index', () => {
     expect(Object.keys(await geoReadLatests(BASE, cells, database))).toEqual(['u']);
   });
 
-  it('treats an id like "__proto__" as a plain rock', async () => {
+  it('stores nothing under an inherited name such as "__proto__"', async () => {
+    const before = await database.read(BASE);
     await geoWriteValue(BASE, '__proto__', A, record('__proto__', A), database);
-    expect(await geoReadValues(BASE, [A], database)).toEqual({ [A]: { ['__proto__']: record('__proto__', A) } });
-    await geoDeleteValue(BASE, '__proto__', A, database);
-    expect(await geoReadCounters(BASE, [A], database)).toEqual({ [A]: 0 });
+    expect(await database.read(BASE)).toEqual(before);
   });
 
   describe('covering a box with cells', () => {

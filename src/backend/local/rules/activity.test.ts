@@ -38,7 +38,13 @@ async function setUp(storage = new MemoryStorage()) {
   };
 }
 
-const moment = { latitude: 52.2, longitude: 4.4, photoUrl: 'p-large.jpeg', thumbnailUrl: 'p-small.jpeg', notes: 'Under the oak' };
+const moment = {
+  latitude: 52.2,
+  longitude: 4.4,
+  photoUrl: 'local-file://p-large.jpeg?v=1',
+  thumbnailUrl: 'local-file://p-small.jpeg?v=1',
+  notes: 'Under the oak',
+};
 
 describe('recording what players do with a rock', () => {
   it.each([
@@ -156,7 +162,7 @@ describe('refusals', () => {
     ['getActivity', 'no fields', {}, emptyPage],
     ['addNotes', 'no rock id', { ...good, rockId: undefined }, 'Invalid rock id.'],
     ['addNotes', 'a slash in the user id', { ...good, uid: 'a/b' }, 'Invalid user id.'],
-    ['addNotes', '1 MB of notes', { ...good, notes: 'x'.repeat(1_000_000) }, 'Invalid notes.'],
+    ['addNotes', '1 MB of notes', { ...good, notes: 'x'.repeat(1_000_000) }, 'The request is too big: at most 64 KB.'],
     ['addNotes', 'a record as notes', { ...good, notes: { text: 'hi' } }, 'Invalid notes.'],
     ['addNotes', 'latitude as text', { ...good, latitude: '52.1', longitude: 4 }, 'Invalid position.'],
     ['addNotes', 'latitude out of range', { ...good, latitude: 91 }, 'Invalid position.'],

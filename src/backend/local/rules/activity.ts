@@ -14,12 +14,14 @@ import {
   type RockQueryParams,
   type RockStats,
 } from '../../functions';
+import type { ImageServiceHosts } from '../../../config';
 import type { Store } from '../Database';
 import { pushPaged, readPagedItems } from '../pagedList';
 import { freshId } from '../random';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
 import type { GroupContext, OtherFunctions } from './context';
+import { imageAddressProblem, MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
 import { fieldsOf, invalid, isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId, numberOf, textOf } from './validate';
 
 export type TrackParams = { uid: string; rockId: string } & MomentParams;
@@ -63,9 +65,17 @@ interface Recording {
   notesWhenAbsent: string | null;
   /** A rock being created may not be stored yet. */
   readsRock: boolean;
+  /** Straight from a player's call, so held to the limits; the game's own recordings carry checked values. */
+  fromPlayer: boolean;
 }
 
-const trackedAs = (type: ActivityType): Recording => ({ type, photoWhenAbsent: null, notesWhenAbsent: '', readsRock: true });
+const trackedAs = (type: ActivityType): Recording => ({
+  type,
+  photoWhenAbsent: null,
+  notesWhenAbsent: '',
+  readsRock: true,
+  fromPlayer: false,
+});
 
 interface Recorded {
   uid: string;
@@ -79,12 +89,19 @@ interface TrackInput extends MomentParams {
   rockId: string;
 }
 
-/** Checks a recording call from outside; answers the refusal, or the fields to record. */
-function trackInput(params: unknown): TrackInput | ResultEnvelope {
+/** Checks a recording call; answers the refusal, or the fields to record. Limits apply when hosts are given. */
+function trackInput(params: unknown, hosts: ImageServiceHosts | null): TrackInput | ResultEnvelope {
   const { uid, rockId, latitude, longitude, photoUrl, thumbnailUrl, notes } = fieldsOf(params);
   if (!isUserId(uid)) return invalid('user id');
   if (!isKeySegment(rockId)) return invalid('rock id');
   if (!isLatitude(latitude) || !isLongitude(longitude)) return invalid('position');
+  if (hosts) {
+    const problem =
+      imageAddressProblem(photoUrl, hosts, 'Invalid photo.') ??
+      imageAddressProblem(thumbnailUrl, hosts, 'Invalid photo.') ??
+      textProblem(notes, MAX_NOTE_LENGTH, NOTE_TOO_LONG, 'Invalid notes.');
+    if (problem) return failure(problem);
+  }
   if (!isOptionalText(photoUrl) || !isOptionalText(thumbnailUrl)) return invalid('photo');
   if (!isOptionalText(notes)) return invalid('notes');
   return { uid, rockId, latitude, longitude, photoUrl, thumbnailUrl, notes } as TrackInput;
@@ -164,6 +181,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
       photoWhenAbsent: '',
       notesWhenAbsent: null,
       readsRock: true,
+      fromPlayer: true,
     });
     if (isEnvelope(recorded)) return recorded;
     await this.notifyOwner(recorded, NOTES_ADDED);
@@ -233,7 +251,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
 
   /** Checks the call, reads actor and rock, and pushes the entry; refusals come before any write. */
   private async record(params: unknown, recording: Recording): Promise<Recorded | ResultEnvelope> {
-    const input = trackInput(params);
+    const input = trackInput(params, recording.fromPlayer ? this.context.settings : null);
     if (isEnvelope(input)) return input;
     const { uid, rockId } = input;
     const [profile, rock] = await Promise.all([

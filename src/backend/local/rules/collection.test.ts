@@ -144,7 +144,7 @@ describe('bad collection calls', () => {
     ['addToCollection', { uid: BOB, code: 42 }, 'Invalid code.'],
     ['addToCollection', { uid: BOB, code: 'PAINTS', latitude: 'north' }, 'Invalid position.'],
     ['takeRock', { uid: { id: BOB }, rockId: 'BCDEFG' }, 'Invalid user id.'],
-    ['takeRock', { uid: BOB, rockId: 'BCDEFG', notes: 'x'.repeat(1e6) }, 'Invalid notes.'],
+    ['takeRock', { uid: BOB, rockId: 'BCDEFG', notes: 'x'.repeat(1e6) }, 'The request is too big: at most 64 KB.'],
     ['returnRock', { uid: BOB, rockId: 'BCDEFG', latitude: 1, longitude: 1, homeGardenId: 'G$1' }, 'Invalid garden id.'],
     ['returnRock', { uid: BOB }, 'Invalid rock id.'],
   ] as const)('%s refuses %p before writing anything', async (method, params, error) => {

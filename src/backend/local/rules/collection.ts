@@ -11,24 +11,31 @@ import {
   type TakeRockParams,
   type UidParams,
 } from '../../functions';
+import type { ImageServiceHosts } from '../../../config';
 import type { Store } from '../Database';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
 import { reportMissing, type GroupContext, type OtherFunctions } from './context';
 import { profileFields, withEmptyValues } from './rockRecord';
 import { internalRockUpdate } from './rocks';
-import { fieldsOf, invalid, isBlank, isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId } from './validate';
+import { imageAddressProblem, MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
+import { fieldsOf, invalid, isBlank, isKeySegment, isLatitude, isLongitude, isRecord, isUserId } from './validate';
 
 type Moment = Pick<MomentParams, 'latitude' | 'longitude' | 'photoUrl' | 'thumbnailUrl' | 'notes'>;
 
-/** The moment fields of a call (where the player stood, a photo, a comment), or what is wrong with them. */
-function momentOf(fields: Record<string, unknown>): Moment | string {
+/** The moment fields of a call (where the player stood, a photo, a comment), or the refusal of them. */
+function momentOf(fields: Record<string, unknown>, hosts: ImageServiceHosts): Moment | ResultEnvelope {
   const { latitude, longitude, photoUrl, thumbnailUrl, notes } = fields;
-  if (!isLatitude(latitude) || !isLongitude(longitude)) return 'position';
-  if (!isOptionalText(photoUrl) || !isOptionalText(thumbnailUrl)) return 'photo';
-  if (!isOptionalText(notes)) return 'notes';
+  if (!isLatitude(latitude) || !isLongitude(longitude)) return invalid('position');
+  const problem =
+    imageAddressProblem(photoUrl, hosts, 'Invalid photo.') ??
+    imageAddressProblem(thumbnailUrl, hosts, 'Invalid photo.') ??
+    textProblem(notes, MAX_NOTE_LENGTH, NOTE_TOO_LONG, 'Invalid notes.');
+  if (problem) return failure(problem);
   return { latitude, longitude, photoUrl, thumbnailUrl, notes } as Moment;
 }
+
+const isRefusal = (value: object): value is ResultEnvelope => 'success' in value;
 
 /** The rules of finding, taking and hiding rocks again. */
 export class LocalCollectionFunctions implements CollectionFunctions {
@@ -53,8 +60,8 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     const { uid, code } = fields;
     if (!isUserId(uid)) return invalid('user id');
     if (!isKeySegment(code)) return invalid('code');
-    const moment = momentOf(fields);
-    if (typeof moment === 'string') return invalid(moment);
+    const moment = momentOf(fields, this.context.settings);
+    if (isRefusal(moment)) return moment;
     const { rocks, activity } = this.otherFunctions;
 
     const byCode = await rocks.getRockByCode({ code });
@@ -77,8 +84,8 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     const { uid, rockId } = fields;
     if (!isUserId(uid)) return invalid('user id');
     if (!isKeySegment(rockId)) return invalid('rock id');
-    const moment = momentOf(fields);
-    if (typeof moment === 'string') return invalid(moment);
+    const moment = momentOf(fields, this.context.settings);
+    if (isRefusal(moment)) return moment;
     const { rocks, users, activity } = this.otherFunctions;
 
     const [entry, rock, profile] = await Promise.all([
@@ -108,8 +115,8 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     if (!isUserId(uid)) return invalid('user id');
     if (!isKeySegment(rockId)) return invalid('rock id');
     if (!(isBlank(homeGardenId) || isKeySegment(homeGardenId))) return invalid('garden id');
-    const moment = momentOf(fields);
-    if (typeof moment === 'string') return invalid(moment);
+    const moment = momentOf(fields, this.context.settings);
+    if (isRefusal(moment)) return moment;
     const { rocks, users, activity } = this.otherFunctions;
 
     const [entry, rock, profile] = await Promise.all([

@@ -15,9 +15,19 @@ import { geoDeleteValue, geoWriteValue } from '../geoIndex';
 import { deletePagedItem, pushPaged } from '../pagedList';
 import { GEO_INDEX_PATH, MAX_NUMBER_OF_ROCKS_IN_RADIUS } from './rockConstants';
 import { newRockId } from './rockIds';
-import { geohashOf, profileFields, rockFields, rockInputProblem, unknownOwner, withEmptyValues } from './rockRecord';
+import { MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
+import {
+  geohashOf,
+  nameKeysOf,
+  profileFields,
+  rockFields,
+  rockInputProblem,
+  unknownOwner,
+  withEmptyValues,
+  type RockLimits,
+} from './rockRecord';
 import type { LocalRocksFunctions } from './rocks';
-import { fieldsOf, invalid, isBlank, isKeySegment, isOptionalText, isRecord, isUserId, numberOf, textOf } from './validate';
+import { fieldsOf, invalid, isBlank, isKeySegment, isRecord, isUserId, numberOf, textOf } from './validate';
 
 const ROCK_UPDATED = '/rock-updated/';
 const MAX_ROCKS_PER_USER = 999999;
@@ -31,13 +41,14 @@ interface WriteInput {
   code: string | null;
 }
 
-/** Checks a rock write from outside; answers the refusal, or the cleaned-up input. */
-function writeInput(params: unknown): ResultEnvelope | WriteInput {
+/** Checks a rock write; answers the refusal, or the cleaned-up input. Without limits only the shape is checked. */
+function writeInput(params: unknown, limits: RockLimits | null): ResultEnvelope | WriteInput {
   const { rock, uid, notes, code } = fieldsOf(params);
   if (!isUserId(uid)) return invalid('user id');
-  const problem = rockInputProblem(rock);
-  if (problem) return invalid(problem);
-  if (!isOptionalText(notes)) return invalid('notes');
+  const problem = rockInputProblem(rock, limits);
+  if (problem) return failure(problem);
+  const noteProblem = textProblem(notes, MAX_NOTE_LENGTH, NOTE_TOO_LONG, 'Invalid notes.');
+  if (noteProblem) return failure(noteProblem);
   if (!(isBlank(code) || isKeySegment(code))) return invalid('code');
   return {
     rock: rockFields(rock as Record<string, unknown>),
@@ -104,7 +115,7 @@ export class RockWrites {
   }
 
   async saveDraft(params: RockWriteParams): Promise<ResultEnvelope> {
-    const input = writeInput(params);
+    const input = writeInput(params, { hosts: this.rocks.context.settings });
     if (isEnvelope(input)) return input;
     const { rock, uid, notes, code } = input;
     // A freshly drawn id is already known to be free.
@@ -150,7 +161,7 @@ export class RockWrites {
    * which act on rocks the acting player does not own; no client call can set it.
    */
   async updateRock(params: RockWriteParams, internal = false): Promise<ResultEnvelope> {
-    const input = writeInput(params);
+    const input = await this.updateInput(params, internal);
     if (isEnvelope(input)) return input;
     const { uid, notes, code } = input;
 
@@ -328,7 +339,8 @@ export class RockWrites {
     for (const tag of rock.tags ?? []) {
       if (isKeySegment(tag)) await this.database.delete(`/rocks/tag/${tag}/${rockId}/`);
     }
-    const keys = await this.rocks.getNameKeys({ rock });
+    // A rock stored before name keys were bounded may be listed under more of them.
+    const keys = nameKeysOf(rock.name, Infinity);
     await Promise.all(keys.map((key) => deletePagedItem(`/rocks/search/${key}/`, rockId, this.database)));
     if (rock.homeGardenId) await this.publish(rock.homeGardenId);
     await this.publish(rockId);
@@ -346,6 +358,21 @@ export class RockWrites {
       count++;
     }
     return `deleted ${count} rocks`;
+  }
+
+  /**
+   * A client's write within the limits, where a field the stored rock already holds passes as it is; the
+   * game's own moves carry stored rocks unchanged and are checked for their shape only.
+   */
+  private async updateInput(params: unknown, internal: boolean): Promise<ResultEnvelope | WriteInput> {
+    if (internal) return writeInput(params, null);
+    const hosts = this.rocks.context.settings;
+    const input = writeInput(params, { hosts });
+    const { id } = fieldsOf(fieldsOf(params).rock);
+    // Only a refusal needs the stored rock: the read is not made for calls within the limits.
+    if (!isEnvelope(input) || !isKeySegment(id)) return input;
+    const stored = await this.rocks.getRockById({ id });
+    return stored ? writeInput(params, { hosts, stored }) : input;
   }
 
   /** A fresh id that no stored rock has, so that a creation never overwrites another rock. */

@@ -347,7 +347,7 @@ describe('rock reads', () => {
     });
 
     it('searchRocks cuts an overlong text and still finds its first words', async () => {
-      const found = await rocks.searchRocks({ search: `Planted ${'x'.repeat(100000)}` });
+      const found = await rocks.searchRocks({ search: `Planted ${'x'.repeat(20000)}` });
       expect(found.map((rock) => rock.id)).toEqual(['PLANTD']);
     });
   });

@@ -36,6 +36,7 @@ import {
   ROCK_CLUSTER_RADIUS_IN_METERS,
   SEARCH_MARGIN_IN_METERS,
 } from './rockConstants';
+import { nameKeysOf } from './rockRecord';
 import { RockWrites } from './rockWrites';
 import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, isUserId, numberOf, ownEntry } from './validate';
 
@@ -45,8 +46,6 @@ const MAX_LOCATION_CELLS = 512;
 const MAX_RADIUS_CELLS = 20000;
 /** Search text beyond this length is cut: a search is a few words, and every word costs a list read. */
 const MAX_SEARCH_LENGTH = 100;
-/** Name keys are the first three letters or digits of each word. */
-const NAME_KEY_LENGTH = 3;
 
 /** A stored map keyed by record id, or an empty map for anything else found at the path. */
 function mapOf<T>(value: unknown): Record<string, T> {
@@ -66,20 +65,7 @@ function prefixesOf(geohash: string): string[] {
   return prefixes;
 }
 
-/** The search keys of a name, one per word, in word order without repeats. */
-export function nameKeysOf(name: unknown): string[] {
-  if (typeof name !== 'string' || name === '') return [];
-  const keys: string[] = [];
-  for (const word of name.split(' ')) {
-    const key = word
-      .replace(/[^A-Za-z0-9]/g, '')
-      .toLowerCase()
-      .slice(0, NAME_KEY_LENGTH);
-    // A word without letters or digits has no key; an empty one would name the parent of all lists.
-    if (key !== '' && !keys.includes(key)) keys.push(key);
-  }
-  return keys;
-}
+export { nameKeysOf };
 
 /** The game's own rock moves (take, return, gathering) store rocks the acting player does not own; no client call can name this. */
 export const internalRockUpdate = Symbol('internal rock update');

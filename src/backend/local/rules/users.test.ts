@@ -172,7 +172,7 @@ describe('the first public profile', () => {
   it('changes nothing for a user who already has a profile', async () => {
     const { users, database, tree } = await setUp();
     await users.setInitialPublicProfile({ uid: ANN });
-    await users.updateProfilePhoto({ uid: ANN, photoUrl: 'https://photos.test/ann.jpeg' });
+    await users.updateProfilePhoto({ uid: ANN, photoUrl: 'local-file://ann.jpeg?v=1' });
     await database.write('/users/usernames/byemail/ann@rocks,test', 'Later');
     const before = await tree();
 
@@ -218,7 +218,7 @@ describe('the first public profile', () => {
 });
 
 describe('a profile begun before the set-up', () => {
-  const PHOTO = 'https://photos.test/ann.jpeg';
+  const PHOTO = 'local-file://ann.jpeg?v=1';
   it.each([
     ['only a photo', (users: Users) => users.updateProfilePhoto({ uid: ANN, photoUrl: PHOTO }), { username: 'Rocky', imageUrl: PHOTO }],
     ['only a name', (users: Users) => users.updateProfileUsername({ uid: ANN, username: 'Pebble' }), { username: 'Pebble', imageUrl: 'https://avatars.test/Pebble.jpg' }],
@@ -297,11 +297,11 @@ describe('profiles', () => {
     await users.reserveUsername({ username: 'Rocky', email: ANN });
     await users.setInitialPublicProfile({ uid: ANN });
 
-    expect(await users.updateProfilePhoto({ uid: ANN, photoUrl: 'https://photos.test/ann.jpeg' })).toEqual({
+    expect(await users.updateProfilePhoto({ uid: ANN, photoUrl: 'local-file://ann.jpeg?v=1' })).toEqual({
       success: true,
     });
 
-    const ann = { username: 'Rocky', imageUrl: 'https://photos.test/ann.jpeg', uid: ANN };
+    const ann = { username: 'Rocky', imageUrl: 'local-file://ann.jpeg?v=1', uid: ANN };
     expect(await users.getPublicProfile({ uid: BOB, queryUid: ANN })).toEqual(ann);
     expect(await users.getPublicProfile({ uid: BOB })).toBeNull();
   });
@@ -319,7 +319,7 @@ describe('parameter records from outside', () => {
     ['reserveUsername', 'no record', null, 'Invalid username.'],
     ['reserveUsername', 'no name', { email: ANN }, 'Invalid username.'],
     ['reserveUsername', 'a number as name', { username: 42, email: ANN }, 'Invalid username.'],
-    ['reserveUsername', 'a 1 MB name', { username: huge, email: ANN }, 'Invalid username.'],
+    ['reserveUsername', 'a 1 MB name', { username: huge, email: ANN }, 'The request is too big: at most 64 KB.'],
     ['reserveUsername', 'no address', { username: 'Rocky' }, 'Invalid email address.'],
     ['reserveUsername', 'a record as address', { username: 'Rocky', email: { at: ANN } }, 'Invalid email address.'],
     ['reserveUsername', 'a slash in the address', { username: 'Rocky', email: 'a/b@x.test' }, 'Invalid email address.'],
@@ -331,11 +331,14 @@ describe('parameter records from outside', () => {
     ['updateProfileUsername', 'a "#" in the user id', { uid: 'a#b', username: 'Rocky' }, 'Invalid user id.'],
     ['updateProfileUsername', 'no name', { uid: ANN }, 'Invalid username.'],
     ['updateProfileUsername', 'a list as name', { uid: ANN, username: ['Rocky'] }, 'Invalid username.'],
-    ['updateProfileUsername', 'a 1 MB name', { uid: ANN, username: huge }, 'Invalid username.'],
-    ['updateProfilePhoto', 'no user id', { photoUrl: 'https://photos.test/a.jpeg' }, 'Invalid user id.'],
+    ['updateProfileUsername', 'a 1 MB name', { uid: ANN, username: huge }, 'The request is too big: at most 64 KB.'],
+    ['updateProfilePhoto', 'no user id', { photoUrl: 'local-file://a.jpeg?v=1' }, 'Invalid user id.'],
     ['updateProfilePhoto', 'no address', { uid: ANN }, 'Invalid photo address.'],
     ['updateProfilePhoto', 'a record as address', { uid: ANN, photoUrl: { url: 'x' } }, 'Invalid photo address.'],
-    ['updateProfilePhoto', 'a 1 MB address', { uid: ANN, photoUrl: huge }, 'Invalid photo address.'],
+    ['updateProfilePhoto', 'a 1 MB address', { uid: ANN, photoUrl: huge }, 'The request is too big: at most 64 KB.'],
+    ['updateProfilePhoto', 'an address of another site', { uid: ANN, photoUrl: 'https://elsewhere.test/me.jpeg' }, "Pictures can only come from the game's own storage."],
+    ['reserveUsername', 'a name whose key every record has', { username: 'constructor', email: ANN }, 'Username not available.'],
+    ['updateProfileUsername', 'a name whose key every record has', { uid: ANN, username: '__proto__' }, 'Username not available.'],
   ] as const)('%s with %s is refused and writes nothing', async (method, _, params, error) => {
     const { users, tree } = await setUp();
     expect(await users[method](params as never)).toEqual({ success: false, error });

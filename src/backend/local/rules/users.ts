@@ -15,6 +15,7 @@ import type { Store } from '../Database';
 import { randomIndex } from '../random';
 import type { UserDirectory } from '../services/UserService';
 import type { GroupContext } from './context';
+import { imageAddressProblem } from './limits';
 import { fieldsOf, invalid, isBlank, isKeySegment, isRecord, isUserId, MAX_TEXT_LENGTH } from './validate';
 
 const MIN_USERNAME_LENGTH = 3;
@@ -31,7 +32,8 @@ export function emailToKey(address: string): string {
 function emailKeyOf(address: string | null): string | null {
   if (!address) return null;
   const key = emailToKey(address.trim());
-  return isKeySegment(key) ? key : null;
+  // Addresses may be longer than other keys; the key has no dots left.
+  return isUserId(key) ? key : null;
 }
 
 type Node = Record<string, unknown>;
@@ -91,6 +93,8 @@ export class LocalUsersFunctions implements UsersFunctions {
     const name = sanitizeUsername(username);
     const key = usernameToKey(name);
     if (key === '') return failure(NO_KEY_CHARACTERS);
+    // "constructor" and the like name something every record has: no registry entry can hold them.
+    if (!isKeySegment(key)) return failure(NOT_AVAILABLE);
     const previous = typeof previousEmail === 'string' && !sameEmail(previousEmail, address) ? previousEmail.trim() : '';
     const previousUid = emailKeyOf(previous) === null ? null : await this.userService.getUidByEmail(previous);
 
@@ -167,6 +171,7 @@ export class LocalUsersFunctions implements UsersFunctions {
     if (name.length < MIN_USERNAME_LENGTH) return failure('Username too short.');
     const key = usernameToKey(name);
     if (key === '') return failure(NO_KEY_CHARACTERS);
+    if (!isKeySegment(key)) return failure(NOT_AVAILABLE);
 
     const [holder, owner, profile] = await Promise.all([this.entry(RESERVED, key), this.entry(OWNERS, key), this.entry(PROFILES, uid)]);
     if (reservedForOther(holder, email) || heldByOther(owner, uid)) return failure(NOT_AVAILABLE);
@@ -182,9 +187,9 @@ export class LocalUsersFunctions implements UsersFunctions {
   async updateProfilePhoto(params: UpdateProfilePhotoParams): Promise<ResultEnvelope> {
     const { uid, photoUrl } = fieldsOf(params);
     if (!isUserId(uid)) return invalid('user id');
-    if (typeof photoUrl !== 'string' || photoUrl === '' || photoUrl.length > MAX_TEXT_LENGTH) {
-      return invalid('photo address');
-    }
+    if (typeof photoUrl !== 'string' || photoUrl === '') return invalid('photo address');
+    const problem = imageAddressProblem(photoUrl, this.context.settings, 'Invalid photo address.');
+    if (problem) return failure(problem);
     await this.database.write(`/users/public/${uid}/imageUrl/`, photoUrl);
     return success();
   }

@@ -1,23 +1,50 @@
 // Checks for parameter records from outside (screens, the wire): fields may be missing or of any type.
 import { failure, type ResultEnvelope } from '../../functions';
+import { MAX_KEY_BYTES, MAX_USER_ID_BYTES, utf8Length } from './limits';
 
 // Text that becomes a database path segment must name exactly one child node.
-// Forbidden: empty text, "/", the characters the Realtime Database refuses in keys, and control characters.
-const FORBIDDEN_IN_KEY = /[/.#$[\]\u0000-\u001f\u007f]/;
-export const MAX_KEY_LENGTH = 768;
+// Forbidden: "/", the characters the Realtime Database refuses in keys, and control characters.
+const FORBIDDEN_IN_KEY = /[/.#$[\]\u0000-\u001f\u007f-\u009f]/;
+// A key read from a plain object must never reach what every object inherits ("__proto__", "toString").
+const INHERITED_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
 /** Longest free text (names, notes, addresses) a record may carry. */
 export const MAX_TEXT_LENGTH = 10000;
 export const MAX_LIST_LENGTH = 100;
 
-export function isKeySegment(value: unknown): value is string {
+function isKeyOfAtMost(value: unknown, maxBytes: number): value is string {
   return (
-    typeof value === 'string' && value.length > 0 && value.length <= MAX_KEY_LENGTH && !FORBIDDEN_IN_KEY.test(value)
+    typeof value === 'string' &&
+    value !== '' &&
+    // Every UTF-16 unit takes at least one byte: a long text is refused before it is measured.
+    value.length <= maxBytes &&
+    !FORBIDDEN_IN_KEY.test(value) &&
+    !INHERITED_NAMES.has(value) &&
+    !hasLoneSurrogate(value) &&
+    utf8Length(value) <= maxBytes
   );
+}
+
+/** Half of a surrogate pair cannot be stored as UTF-8: the database would keep another key than the one asked for. */
+function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if ((unit & 0xfc00) === 0xdc00) return true;
+    if ((unit & 0xfc00) === 0xd800) {
+      if ((text.charCodeAt(i + 1) & 0xfc00) !== 0xdc00) return true;
+      i++;
+    }
+  }
+  return false;
+}
+
+/** A key a client sends (rock id, code, tag, geohash cell, album id): short, one segment, no inherited name. */
+export function isKeySegment(value: unknown): value is string {
+  return isKeyOfAtMost(value, MAX_KEY_BYTES);
 }
 
 /** Local user ids are e-mail addresses: a dot is allowed there, since it never separates path segments. */
 export function isUserId(value: unknown): value is string {
-  return typeof value === 'string' && isKeySegment(value.replace(/\./g, ','));
+  return typeof value === 'string' && isKeyOfAtMost(value.replace(/\./g, ','), MAX_USER_ID_BYTES);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

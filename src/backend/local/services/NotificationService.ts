@@ -1,5 +1,6 @@
 import type { Logger } from '../../Backend';
 import type { Store } from '../Database';
+import { MAX_PUSH_TOKEN_LENGTH, MAX_PUSH_TOKENS, PUSH_TOKEN_TOO_LONG } from '../rules/limits';
 
 export interface Notification {
   title: string;
@@ -12,6 +13,11 @@ export type SentNotification =
 
 function tokenList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((token): token is string => typeof token === 'string') : [];
+}
+
+/** The tokens with `token` as the newest, dropping the oldest beyond the limit. */
+function latestWith(tokens: string[], token: string): string[] {
+  return [...tokens.filter((kept) => kept !== token), token].slice(-MAX_PUSH_TOKENS);
 }
 
 /** Stands in for the hosted push sender: keeps tokens in the database and records what it would send. */
@@ -31,13 +37,17 @@ export class NotificationService {
     return tokenList(await this.database.read(`/msgtokens/${uid}/relay/`));
   }
 
+  /**
+   * Keeps both tokens as the player's most recent ones. Only the latest few are kept: a player who
+   * reinstalls the app again and again must not make every notice go out to hundreds of dead devices.
+   */
   async registerToken(uid: string, deviceToken: string, relayToken: string): Promise<void> {
-    const devices = await this.getDeviceTokens(uid);
-    if (!devices.includes(deviceToken)) devices.push(deviceToken);
-    await this.database.write(`/msgtokens/${uid}/device/`, devices);
-    const relays = await this.getRelayTokens(uid);
-    if (!relays.includes(relayToken)) relays.push(relayToken);
-    await this.database.write(`/msgtokens/${uid}/relay/`, relays);
+    if (deviceToken.length > MAX_PUSH_TOKEN_LENGTH || relayToken.length > MAX_PUSH_TOKEN_LENGTH) {
+      this.logger.warn(PUSH_TOKEN_TOO_LONG);
+      return;
+    }
+    await this.database.write(`/msgtokens/${uid}/device/`, latestWith(await this.getDeviceTokens(uid), deviceToken));
+    await this.database.write(`/msgtokens/${uid}/relay/`, latestWith(await this.getRelayTokens(uid), relayToken));
   }
 
   async unregisterToken(uid: string, deviceToken: string, relayToken: string): Promise<void> {
