@@ -5,6 +5,7 @@ import type { AuthenticatedUser } from '../../src/backend/Backend';
 import { FirebaseBackend } from '../../src/backend/firebase/FirebaseBackend';
 import type { Rock } from '../../src/backend/functions';
 import { MemoryStorage } from '../../src/storage/MemoryStorage';
+import { SharedMemoryDatabase } from './emulator/SharedMemoryDatabase';
 
 const emulators = { host: '127.0.0.1', projectId: 'demo-tessaly' };
 const HOME = { latitude: 52.37, longitude: 4.89 };
@@ -95,6 +96,16 @@ describe('the function "logic"', () => {
     expect(anns.map((entry) => entry.rock.name)).not.toContain('Not Ann\'s');
   });
 
+  it('keeps one game for calls at once, which the emulator runs in several worker processes', async () => {
+    const { functions } = ann.backend;
+    const names = Array.from({ length: 12 }, (_, index) => `Draft at once ${index}`);
+    const saved = await Promise.all(names.map((name) => functions.rocks.saveDraft({ uid: ann.uid(), rock: { name } })));
+    expect(saved.every((result) => result.success)).toBe(true);
+    // The first calls at once start new workers; these reach them too.
+    const seen = await Promise.all(names.map(() => functions.rocks.getMyDrafts({ uid: ann.uid() })));
+    for (const drafts of seen) expect(Object.values(drafts).map((entry) => entry.rock.name)).toEqual(expect.arrayContaining(names));
+  });
+
   it('refuses a signed-out caller, except for reserving a name', async () => {
     const stranger = await phone('stranger');
     const refused = await stranger.backend.functions.rocks.getMyDrafts({ uid: ann.uid() });
@@ -127,6 +138,35 @@ describe('the function "logic"', () => {
     expect(Object.keys(await ben.backend.functions.collection.getCollection({ uid: ben.uid() }))).toContain(rock.id);
     const path = await ann.backend.functions.activity.getPath({ rockId: rock.id });
     expect(path.length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('signed-out calls', () => {
+  const endpoint = `http://${emulators.host}:5001/${emulators.projectId}/us-central1/logic`;
+  const reserve = (address: string, name: string) =>
+    fetch(endpoint, {
+      method: 'POST',
+      // As the platform's front end forwards it: the caller first.
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.0.0.1, ${address}` },
+      body: JSON.stringify({ data: { className: 'users', methodName: 'reserveUsername', params: { username: name, email: `${name}@rocks.test` } } }),
+    }).then(async (response) => ((await response.json()) as { result: unknown }).result);
+
+  it('are limited per network address, which the game never stores', async () => {
+    // The count is per minute: start well inside one.
+    const intoMinute = Date.now() % 60_000;
+    if (intoMinute > 55_000) await new Promise((resolve) => setTimeout(resolve, 60_500 - intoMinute));
+    const address = `198.51.100.${1 + Math.floor(Math.random() * 250)}`;
+    const tag = randomUUID().slice(0, 6);
+    const answers = [];
+    for (let index = 0; index < 11; index++) answers.push(await reserve(address, `limit_${tag}_${index}`));
+    expect(answers.slice(0, 10)).toEqual(Array(10).fill({ success: true }));
+    expect(answers[10]).toEqual({ success: false, error: expect.stringMatching(/too many requests/i) });
+    expect(await reserve('203.0.113.5', `limit_${tag}_other`)).toEqual({ success: true });
+
+    const game = new SharedMemoryDatabase(process.env.SHARED_MEMORY_DATABASE_URL ?? '');
+    const stored = JSON.stringify((await game.ref().get()).val());
+    expect(stored).not.toContain(address);
+    expect(stored).not.toContain('203.0.113.5');
   });
 });
 
