@@ -36,6 +36,7 @@ interface Listening {
  */
 export class SharedMemoryDatabase implements RealtimeDatabase {
   private listening: Listening[] = [];
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly url: string,
@@ -88,7 +89,17 @@ export class SharedMemoryDatabase implements RealtimeDatabase {
     }
   }
 
-  private async send<T>(operation: Operation): Promise<T> {
+  /**
+   * One operation at a time, in the order they were asked for, as the real client's one socket keeps
+   * them: a lease taken before a read must reach the game before the read does.
+   */
+  private send<T>(operation: Operation): Promise<T> {
+    const sent = this.last.then(() => this.sendNow<T>(operation));
+    this.last = sent.catch(() => undefined);
+    return sent;
+  }
+
+  private async sendNow<T>(operation: Operation): Promise<T> {
     const response = await fetch(`${this.url}/op`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -71,7 +71,7 @@ const LEASE_MILLISECONDS = 30_000;
 const LEASE_MARGIN_MILLISECONDS = 10_000;
 const PATIENCE_MILLISECONDS = 20_000;
 const BACKOFF_MILLISECONDS = 10;
-const MAX_BACKOFF_MILLISECONDS = 1_000;
+const MAX_BACKOFF_MILLISECONDS = 200;
 
 /** Leases are timed by the wall clock as it was at start, whatever a test makes of Date.now for the rules. */
 const wallClock = Date.now;

@@ -5,7 +5,7 @@ import { computeDestinationPoint } from 'geolib';
 import type { GroupName } from '../../../src/backend/functions';
 import { backendSettings } from '../../../src/config';
 import { runLogic, type CallServices } from '../logic';
-import { connection, randomDelay, seededRandom } from './connection';
+import { connection, randomDelay, seededRandom, type Delay } from './connection';
 import type { LeaseMap } from './leases';
 import type { RealtimeDatabase } from './realtimeDatabase';
 import { RealtimeStore } from './RealtimeStore';
@@ -264,11 +264,14 @@ export const RACES: Race[] = [
   },
 ];
 
+/** A connection of an instance of its own to the world's database. */
+export type Connect = (delay: Delay) => RealtimeDatabase;
+
 /** Runs the race's calls at once, each over a connection of its own whose delays the seed draws. */
-export async function runRace(race: Race, world: World, seed: number): Promise<string[]> {
+export async function runRace(race: Race, world: World, seed: number, connect: Connect = (delay) => connection(world.database, delay)): Promise<string[]> {
   await race.setUp(world);
   const random = seededRandom(seed);
   const calls = race.calls(world);
-  const results = await Promise.all(calls.map((call) => call(connection(world.database, randomDelay(random, 3)))));
+  const results = await Promise.all(calls.map((call) => call(connect(randomDelay(random, 3)))));
   return race.check(world, results);
 }
