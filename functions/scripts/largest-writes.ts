@@ -8,33 +8,12 @@ import { backendSettings } from '../../src/config';
 import { runLogic } from '../src/logic';
 import { ROUND } from '../src/store/gameRound';
 import { MemoryRealtimeDatabase } from '../src/store/MemoryRealtimeDatabase';
-import type { RealtimeDatabase } from '../src/store/realtimeDatabase';
 import { RealtimeStore } from '../src/store/RealtimeStore';
+import { measuringUpdates, type SentUpdate } from './load/wires';
 
 interface Written {
   paths: number;
   bytes: number;
-}
-
-/** The database, noting the size of every multi-path update sent to its root. */
-function measured(database: RealtimeDatabase, into: Written[]): RealtimeDatabase {
-  return {
-    ref(path?: string) {
-      const ref = database.ref(path);
-      return {
-        ...ref,
-        get: () => ref.get(),
-        set: (value) => ref.set(value),
-        transaction: (update) => ref.transaction(update),
-        on: (eventType, callback, cancel) => ref.on(eventType, callback, cancel),
-        off: (eventType, callback) => ref.off(eventType, callback),
-        update: (values) => {
-          into.push({ paths: Object.keys(values).length, bytes: Buffer.byteLength(JSON.stringify(values)) });
-          return ref.update(values);
-        },
-      };
-    },
-  };
 }
 
 const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
@@ -42,18 +21,18 @@ const HERE = { latitude: 52.37, longitude: 4.89 };
 
 function server() {
   const database = new MemoryRealtimeDatabase();
-  let writes: Written[] = [];
+  let writes: SentUpdate[] = [];
   const call = async (uid: string | null, className: string, methodName: string, params: object) => {
     writes = [];
     const result = await runLogic({ className, methodName, params }, uid, {
-      openStore: () => new RealtimeStore(measured(database, writes)),
+      openStore: () => new RealtimeStore(measuringUpdates(database, writes)),
       users: { getEmailByUid: async (id) => `${id.slice(4)}@rocks.test`, getUidByEmail: async () => null },
       relay: { send: async () => undefined },
       settings: { ...backendSettings, administratorIds: [], protectedRockIds: [] },
       logger: quiet,
       limits: { writesPerMinute: 1e9, signedOutCallsPerMinute: 1e9 },
     });
-    const size = writes.reduce((sum, w) => ({ paths: sum.paths + w.paths, bytes: sum.bytes + w.bytes }), { paths: 0, bytes: 0 });
+    const size = writes.reduce((sum, w) => ({ paths: sum.paths + w.paths.length, bytes: sum.bytes + w.bytes }), { paths: 0, bytes: 0 });
     return { result, size };
   };
   return { call };

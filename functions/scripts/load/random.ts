@@ -1,16 +1,9 @@
-/** A small seeded generator (mulberry32), so that a seed always gives the same mix. */
+import { seededRandom } from '../../src/store/connection';
+
 export type Random = () => number;
 
-export function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small seeded generator (mulberry32), so that a seed always gives the same mix. */
+export const seeded: (seed: number) => Random = seededRandom;
 
 /** A generator of its own for each player, independent of how the players interleave. */
 export function seededFor(seed: number, index: number): Random {
