@@ -13,8 +13,8 @@ describe('Profile', () => {
     expect(game.logger.log).toHaveBeenCalledWith('Set initial public profile result: {"success":true}');
 
     expect(await domain.profile.updateProfileUsername({ username: 'annie' })).toEqual({ success: true });
-    expect(await domain.profile.updateProfilePhoto({ photoUrl: 'https://img.test/ann.jpeg' })).toEqual({ success: true });
-    expect(await domain.profile.getPublicProfile()).toEqual({ uid: ANN, username: 'annie', imageUrl: 'https://img.test/ann.jpeg' });
+    expect(await domain.profile.updateProfilePhoto({ photoUrl: 'local-file://ann.jpeg?v=1' })).toEqual({ success: true });
+    expect(await domain.profile.getPublicProfile()).toEqual({ uid: ANN, username: 'annie', imageUrl: 'local-file://ann.jpeg?v=1' });
   });
 
   it('lets nobody reserve a username but nothing else', async () => {

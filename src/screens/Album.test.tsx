@@ -8,6 +8,7 @@ import { ANN, BOB, CY, HOME, away } from '../domain/testDomain';
 import { Album, type AlbumGridProps } from './Album';
 import { fetchAlbumRocks } from './albums/albumRocks';
 import { albumGame, IDS, storeAlbum, type AlbumGame } from './albums/testAlbums';
+import { drawn } from './testPictures';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -75,8 +76,8 @@ describe('Album contents', () => {
   });
 
   test.each([
-    [IDS.plain, 'file:///blue-small.jpeg'],
-    [IDS.inside, 'file:///inside-large.jpeg'],
+    [IDS.plain, drawn('blue-small')],
+    [IDS.inside, drawn('inside-large')],
   ])('rock %s draws %s', async (id, uri) => {
     const { onRock } = show(await g.signedIn(ANN), { albumId: 'own-rocks' });
     await shown(['Blue', 'Bare', 'Inside', 'Elsewhere']);

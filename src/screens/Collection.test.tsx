@@ -8,6 +8,7 @@ import { ANN, CY, HOME } from '../domain/testDomain';
 import { collectionTiles } from './albums/albumRocks';
 import { albumGame, IDS, storeAlbum } from './albums/testAlbums';
 import { Collection } from './Collection';
+import { drawn, upload } from './testPictures';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -45,20 +46,20 @@ describe('Collection tiles', () => {
   test('come in order: the standard albums, the add tile, then own albums newest first', async () => {
     const g = await albumGame();
     await storeAlbum(g, 'older', 'Old trip', 1, []);
-    await storeAlbum(g, 'newer', 'New trip', 5, [{ id: IDS.plain, name: 'Blue', thumbnailUrl: 'file:///blue-small.jpeg' }]);
+    await storeAlbum(g, 'newer', 'New trip', 5, [{ id: IDS.plain, name: 'Blue', thumbnailUrl: upload('blue-small') }]);
     show(await g.signedIn(ANN));
     await waitFor(() => expect(tileTitles()).toEqual([...STANDARD, 'New trip', 'Old trip']));
-    expect(picturesIn('New trip')).toEqual(['file:///blue-small.jpeg']);
+    expect(picturesIn('New trip')).toEqual([drawn('blue-small')]);
   });
 
   test("show one picture for each of the album's rocks that has one", async () => {
     const g = await albumGame();
     show(await g.signedIn(ANN));
-    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual(['file:///found-small.jpeg']));
-    expect(picturesIn('Taken Rocks')).toEqual(['file:///held-large.jpeg']);
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual([drawn('found-small')]));
+    expect(picturesIn('Taken Rocks')).toEqual([drawn('held-large')]);
     // Blue's thumbnail and Inside's main picture; Bare and Elsewhere have none.
-    expect(picturesIn('My Hidden Rocks')).toEqual(['file:///blue-small.jpeg', 'file:///inside-large.jpeg']);
-    expect(picturesIn('My Rock Gardens')).toEqual(['file:///garden-large.jpeg']);
+    expect(picturesIn('My Hidden Rocks')).toEqual([drawn('blue-small'), drawn('inside-large')]);
+    expect(picturesIn('My Rock Gardens')).toEqual([drawn('garden-large')]);
     expect(picturesIn('+')).toEqual([]);
   });
 
@@ -71,7 +72,7 @@ describe('Collection tiles', () => {
   });
 
   test('every picture of an album counts, beyond the three a tile draws', () => {
-    const rocks = ['a', 'b', 'c', 'd'].map((name) => ({ id: name.toUpperCase(), name, imageUrl: `file:///${name}.jpeg` }));
+    const rocks = ['a', 'b', 'c', 'd'].map((name) => ({ id: name.toUpperCase(), name, imageUrl: upload(name) }));
     const tiles = collectionTiles(rocks, [], []);
     expect(tiles.find((tile) => tile.id === 'own-rocks')?.imageUrls).toHaveLength(4);
   });
@@ -106,12 +107,12 @@ describe('Collection reloads', () => {
     const g = await albumGame();
     const domain = await g.signedIn(ANN);
     const { navigation } = show(domain);
-    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual(['file:///found-small.jpeg']));
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual([drawn('found-small')]));
     await act(async () => navigation.navigate('Other' as never));
     expect(await domain.collection.takeRock({ rock: { id: IDS.found }, ...HOME })).toEqual({ success: true });
     await act(async () => navigation.goBack());
     await waitFor(() => expect(picturesIn('Found Rocks')).toEqual([]));
-    expect(picturesIn('Taken Rocks')).toEqual(['file:///found-small.jpeg', 'file:///held-large.jpeg']);
+    expect(picturesIn('Taken Rocks')).toEqual([drawn('found-small'), drawn('held-large')]);
   });
 
   test('a new refresh time reads the lists again from the caches, a pull fetches them anew', async () => {
@@ -147,12 +148,12 @@ describe('Collection reloads', () => {
   test('a failing list ends the spinner and keeps its tiles, while the others are read', async () => {
     const g = await albumGame();
     show(await g.signedIn(ANN));
-    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual(['file:///found-small.jpeg']));
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual([drawn('found-small')]));
     g.calls.failNext('rocks.getRocksByOwner');
     await storeAlbum(g, 'trip', 'Beach trip', 2, []);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settled();
-    expect(picturesIn('My Hidden Rocks')).toEqual(['file:///blue-small.jpeg', 'file:///inside-large.jpeg']);
+    expect(picturesIn('My Hidden Rocks')).toEqual([drawn('blue-small'), drawn('inside-large')]);
     expect(tileTitles()).toContain('Beach trip');
   });
 });

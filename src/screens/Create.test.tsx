@@ -13,6 +13,7 @@ import type { Domain } from '../domain/Domain';
 import { ANN, BOB, HOME, away, newDomainGame, settle } from '../domain/testDomain';
 import { Create } from './Create';
 import { newRockCode, ROCK_CODE_ALPHABET, ROCK_CODE_LENGTH } from './create/rockCode';
+import { drawn, upload } from './testPictures';
 
 // Platform modules that cannot run under Jest: position, photo library, image decoder, random key, printing.
 jest.mock('expo-location', () => ({
@@ -71,10 +72,10 @@ type FormProps = { rockId?: string; isGarden?: boolean };
 /** Ann's rocks and drafts: a rock on the map, a garden with a flower, a draft under its own code. */
 async function game() {
   const g = await newDomainGame();
-  await g.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue', notes: 'Painted by the sea', imageUrl: 'https://pictures.test/blue.jpeg', collectible: true, objective: 'To the sea' });
+  await g.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue', notes: 'Painted by the sea', imageUrl: upload('blue'), collectible: true, objective: 'To the sea' });
   await g.create(ANN, { id: 'GARDEN', ...away(3000), name: 'Roses', notes: 'By the gate', isGarden: true });
   await g.create(ANN, { id: 'FLOWER', ...away(20, 90, away(3000)), name: 'Tulip' });
-  await g.functions.rocks.saveDraft({ uid: ANN, rock: { id: 'DRAFTS', name: 'Sketch', notes: 'Half painted', imageUrl: 'https://pictures.test/sketch.jpeg' }, notes: 'Under the oak', code: 'DRAFTS' });
+  await g.functions.rocks.saveDraft({ uid: ANN, rock: { id: 'DRAFTS', name: 'Sketch', notes: 'Half painted', imageUrl: upload('sketch') }, notes: 'Under the oak', code: 'DRAFTS' });
   return g;
 }
 
@@ -386,7 +387,7 @@ describe('Create loading', () => {
   it('shows a draft with its notes and stored photo until another photo is chosen', async () => {
     await open({ rockId: 'DRAFTS' });
     expect([valueOf('Rock Name'), valueOf('Story/Inspiration'), valueOf('Notes (Comment/Location Hint)')]).toEqual(['Sketch', 'Half painted', 'Under the oak']);
-    expect(screen.getByTestId('create-photo').props.source).toEqual({ uri: 'https://pictures.test/sketch.jpeg' });
+    expect(screen.getByTestId('create-photo').props.source).toEqual({ uri: drawn('sketch') });
     await choosePhoto();
   });
 

@@ -7,6 +7,7 @@ import type { Rock } from '../backend/functions';
 import { ANN, BOB, HOME, away, newDomainGame, settle } from '../domain/testDomain';
 import type { LatLng } from '../ui/map';
 import { Created } from './Created';
+import { drawn, upload } from './testPictures';
 
 // Platform modules: no location service or regional settings under Jest.
 jest.mock('expo-location', () => ({
@@ -44,7 +45,7 @@ async function game(drafts: { rock: Partial<Rock>; code?: string }[] = defaultDr
   return g;
 }
 const defaultDrafts = [
-  { rock: { id: BLUE, name: 'Blue', imageUrl: 'https://pictures.test/blue.jpg', thumbnailUrl: 'https://pictures.test/blue-small.jpg' }, code: 'PAINTS' },
+  { rock: { id: BLUE, name: 'Blue', imageUrl: upload('blue'), thumbnailUrl: upload('blue-small') }, code: 'PAINTS' },
   { rock: { id: GARDEN, name: '', isGarden: true } },
 ];
 
@@ -129,7 +130,7 @@ describe('Created list', () => {
     expect(within(blue).getByText('Blue')).toBeTruthy();
     expect(within(blue).getByText(new Date(stored[BLUE].rock.createdAt!).toLocaleString())).toBeTruthy();
     const pictures = blue.findAll((node: Host) => typeof node.type === 'string' && !!node.props.source?.uri);
-    expect(pictures.map((node: Host) => node.props.source.uri)).toEqual(['https://pictures.test/blue-small.jpg']);
+    expect(pictures.map((node: Host) => node.props.source.uri)).toEqual([drawn('blue-small')]);
 
     fireEvent.press(within(blue).getByRole('button', { name: 'Edit' }));
     fireEvent.press(within(screen.getByTestId(`draft-${GARDEN}`)).getByRole('button', { name: 'Edit' }));
@@ -211,7 +212,7 @@ describe('hiding a draft', () => {
     expect(screen.queryByTestId('draft-hiding')).toBeNull();
     const [call] = g.calls.params('rocks.updateRock');
     expect(call).toMatchObject({ uid: ANN, code: 'PAINTS', notes: 'by the bench', rock: { id: BLUE, name: 'Blue', ...OPEN_PLACE } });
-    expect(await g.rock(BLUE)).toMatchObject({ ...OPEN_PLACE, imageUrl: 'https://pictures.test/blue.jpg' });
+    expect(await g.rock(BLUE)).toMatchObject({ ...OPEN_PLACE, imageUrl: upload('blue') });
     expect(await g.functions.rocks.getRockByCode({ code: 'PAINTS' })).toMatchObject({ id: BLUE });
 
     expect(draftIds()).toEqual([BLUE, GARDEN]);

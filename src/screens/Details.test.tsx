@@ -7,6 +7,7 @@ import type { Domain } from '../domain/Domain';
 import { ANN, BOB, CY, HOME, away, newDomainGame } from '../domain/testDomain';
 import { Details } from './Details';
 import { activityVerb, coordinatesText } from './details/texts';
+import { drawn, upload } from './testPictures';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -200,17 +201,17 @@ describe('Details page', () => {
 
   test('the timeline lists every entry newest first with its verb, player and notes', async () => {
     const g = await game();
-    await g.functions.activity.addNotes({ uid: CY, rockId: ROCK, notes: 'Lovely colours', latitude: 0, longitude: 0, photoUrl: 'file:///note.jpeg', thumbnailUrl: '' });
+    await g.functions.activity.addNotes({ uid: CY, rockId: ROCK, notes: 'Lovely colours', latitude: 0, longitude: 0, photoUrl: upload('note'), thumbnailUrl: '' });
     show(await g.signedIn(ANN));
     await loaded(g);
     expect(timelineTitles()).toEqual(['note added by cy', 'found by bob', 'created by ann']);
     expect(screen.getByText('Got it!')).toBeOnTheScreen();
-    expect(picturesOf('file:///note.jpeg')).toBe(1);
+    expect(picturesOf(drawn('note'))).toBe(1);
     fireEvent.press(screen.getByTestId('timeline-photo'));
     // The viewer shows the note's photo over the page, and its close button takes it away.
-    expect(picturesOf('file:///note.jpeg')).toBe(2);
+    expect(picturesOf(drawn('note'))).toBe(2);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(picturesOf('file:///note.jpeg')).toBe(1);
+    expect(picturesOf(drawn('note'))).toBe(1);
   });
 
   test('loads again when the rock changes while it is shown, and not after the screen lost focus', async () => {

@@ -10,6 +10,7 @@ import { albumGame, GARDEN_PLACE, IDS, saveDraft, type AlbumGame } from './album
 import { Garden } from './Garden';
 import { addToGarden } from './garden/addToGarden';
 import { gardenTimelineEntries, gardenVerb } from './garden/texts';
+import { upload } from './testPictures';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -155,7 +156,7 @@ describe('Garden page', () => {
       ['QQQQQQ', 'Newest'],
     ]) {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      await g.create(BOB, { id, name, homeGardenId: IDS.garden, thumbnailUrl: `file:///${name}-small.jpeg` });
+      await g.create(BOB, { id, name, homeGardenId: IDS.garden, thumbnailUrl: upload(`${name}-small`) });
     }
     const { actions } = show(await g.signedIn(CY));
     await loaded(g);

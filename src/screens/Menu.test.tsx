@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Paths } from 'expo-file-system';
 import { Alert } from 'react-native';
 
+import { IMAGE_ADDRESS_TOO_LONG } from '../backend/local/rules/limits';
 import { pages } from '../config';
 import { ANN, newDomainGame, settle } from '../domain/testDomain';
 import { Menu } from './Menu';
@@ -142,7 +143,7 @@ describe('Menu profile picture', () => {
     [
       'refuses',
       (game) => jest.spyOn(game.backend.cloud, 'uploadFile').mockResolvedValue(`local-file://${'x'.repeat(10000)}?v=1`),
-      'Invalid photo address.',
+      IMAGE_ADDRESS_TOO_LONG,
     ],
     ['cannot be reached', (game) => game.calls.failNext('users.updateProfilePhoto'), 'The connection was lost.'],
   ])('shows "Error" and keeps the old picture when the update %s', async (_case, arrange, message) => {

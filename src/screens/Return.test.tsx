@@ -10,6 +10,7 @@ import { PRESS_GUARD_MS } from '../ui/Button';
 import type { LatLng } from '../ui/map';
 import { NO_HIDING_PLACE, Return } from './Return';
 import { hideLocationText } from './rockForms/texts';
+import { drawn, upload } from './testPictures';
 
 // Platform modules that cannot run under Jest: position, photo library, image decoder, random source.
 // The device's fix comes when a test gives it; later moves arrive through the position watch.
@@ -59,7 +60,7 @@ beforeEach(() => {
 /** Ann's rock, found by Cy and Bob and taken by Bob; Cy's garden and Cy's plain rock further off. */
 async function game() {
   const g = await newDomainGame();
-  await g.create(ANN, { id: ROCK, ...HOME, name: 'Blue', collectible: true, thumbnailUrl: 'https://pictures.test/blue-small.jpeg' });
+  await g.create(ANN, { id: ROCK, ...HOME, name: 'Blue', collectible: true, thumbnailUrl: upload('blue-small') });
   await g.create(CY, { id: 'GDNKMP', ...GARDEN_SPOT, name: 'Meadow', isGarden: true });
   await g.create(CY, { id: 'NXTDRP', ...NEIGHBOUR_SPOT, name: 'Neighbour' });
   for (const uid of [CY, BOB]) await g.functions.collection.addToCollection({ uid, code: ROCK, ...HOME });
@@ -136,7 +137,7 @@ describe('Return', () => {
     const { onBack, domain } = await openReturn(g);
     expect(screen.getByText('Blue')).toBeOnTheScreen();
     expect(screen.getByText(ROCK)).toBeOnTheScreen();
-    expect(screen.getByTestId('return-rock-picture').props.source).toEqual({ uri: 'https://pictures.test/blue-small.jpeg' });
+    expect(screen.getByTestId('return-rock-picture').props.source).toEqual({ uri: drawn('blue-small') });
     expect(screen.getByText(hideLocationText(DEVICE))).toBeOnTheScreen();
     fireEvent.changeText(notesField(), 'By the old oak');
     await choosePhoto();

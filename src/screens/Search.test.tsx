@@ -7,6 +7,7 @@ import { RefreshControl } from 'react-native';
 import { ANN, BOB, CY, HOME, away, newDomainGame, settle } from '../domain/testDomain';
 import { Search } from './Search';
 import { latitudeText, longitudeText } from './search/texts';
+import { drawn, upload } from './testPictures';
 
 // Platform modules: no location service under Jest.
 jest.mock('expo-location', () => ({
@@ -41,7 +42,7 @@ afterEach(() => jest.restoreAllMocks());
 async function game(): Promise<Game> {
   const g = await newDomainGame();
   await g.create(ANN, { id: BLUE, ...away(300), name: 'Blue Rock' });
-  await g.create(BOB, { id: GREEN, ...away(100), name: 'Green Rock', thumbnailUrl: 'https://pictures.test/green-small.jpg', imageUrl: 'https://pictures.test/green.jpg' });
+  await g.create(BOB, { id: GREEN, ...away(100), name: 'Green Rock', thumbnailUrl: upload('green-small'), imageUrl: upload('green') });
   await g.create(BOB, { id: GARDEN, ...away(600), name: 'Red Rock Garden', isGarden: true });
   await g.create(BOB, { id: TAKEN, ...away(200, 0), name: 'Taken Rock', collectible: true });
   await g.functions.collection.addToCollection({ uid: CY, code: TAKEN, ...away(200, 0) });
@@ -112,7 +113,7 @@ describe('Search list', () => {
     expect(within(card).getByText(latitudeText(place.latitude))).toBeTruthy();
     expect(within(card).getByText(longitudeText(place.longitude))).toBeTruthy();
     const pictures = card.findAll((node: Host) => typeof node.type === 'string' && !!node.props.source?.uri);
-    expect(pictures.map((node: Host) => node.props.source.uri)).toEqual(['https://pictures.test/green-small.jpg']);
+    expect(pictures.map((node: Host) => node.props.source.uri)).toEqual([drawn('green-small')]);
   });
 
   test.each([

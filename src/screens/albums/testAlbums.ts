@@ -2,6 +2,7 @@
 // that Ann has found or holds.
 import type { Rock } from '../../backend/functions';
 import { ANN, BOB, HOME, away, newDomainGame } from '../../domain/testDomain';
+import { upload } from '../testPictures';
 
 export const IDS = {
   plain: 'AAAAAA',
@@ -32,17 +33,17 @@ export async function saveDraft(g: AlbumGame, uid: string, rock: Partial<Rock>, 
  */
 export async function albumGame(settings = {}) {
   const g = await newDomainGame(settings);
-  await g.create(ANN, { id: IDS.plain, ...HOME, name: 'Blue', thumbnailUrl: 'file:///blue-small.jpeg', imageUrl: 'file:///blue-large.jpeg' });
+  await g.create(ANN, { id: IDS.plain, ...HOME, name: 'Blue', thumbnailUrl: upload('blue-small'), imageUrl: upload('blue-large') });
   await g.create(ANN, { id: IDS.bare, ...away(2000, 0), name: 'Bare' });
-  await g.create(ANN, { id: IDS.garden, ...GARDEN_PLACE, name: 'Sunny Patch', notes: 'Flowers by the pond', isGarden: true, imageUrl: 'file:///garden-large.jpeg' });
-  await g.create(ANN, { id: IDS.inside, name: 'Inside', homeGardenId: IDS.garden, imageUrl: 'file:///inside-large.jpeg' });
+  await g.create(ANN, { id: IDS.garden, ...GARDEN_PLACE, name: 'Sunny Patch', notes: 'Flowers by the pond', isGarden: true, imageUrl: upload('garden-large') });
+  await g.create(ANN, { id: IDS.inside, name: 'Inside', homeGardenId: IDS.garden, imageUrl: upload('inside-large') });
   await g.create(ANN, { id: IDS.otherGarden, ...away(5000, 180), name: 'Far Garden', isGarden: true });
   await g.create(ANN, { id: IDS.inOther, name: 'Elsewhere', homeGardenId: IDS.otherGarden });
   await saveDraft(g, ANN, { id: IDS.draft, name: 'Fresh' });
   await saveDraft(g, ANN, { id: IDS.draftGarden, name: 'Planned Garden', isGarden: true });
 
-  await g.create(BOB, { id: IDS.found, ...away(3000, 270), name: 'Found One', thumbnailUrl: 'file:///found-small.jpeg', collectible: true });
-  await g.create(BOB, { id: IDS.held, ...away(4000, 270), name: 'Held One', imageUrl: 'file:///held-large.jpeg', collectible: true });
+  await g.create(BOB, { id: IDS.found, ...away(3000, 270), name: 'Found One', thumbnailUrl: upload('found-small'), collectible: true });
+  await g.create(BOB, { id: IDS.held, ...away(4000, 270), name: 'Held One', imageUrl: upload('held-large'), collectible: true });
   for (const id of [IDS.found, IDS.held]) {
     const added = await g.functions.collection.addToCollection({ uid: ANN, code: id, ...away(3000, 270) });
     if (!added.success) throw new Error(`find refused: ${added.error}`);
