@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { MAX_STORY_LENGTH } from '../src/backend/local/rules/limits';
 import { openPlayer, siteAndBrowser } from './browser';
 import { backendCall, findScreen, signInThroughStorage } from './player';
 
@@ -20,8 +21,8 @@ const rock = (name: string, i: number) => ({
   latitude: 52.37 + i * 0.01,
   longitude: 4.89,
   collectible: true,
-  // Text that does not compress, so that each rock takes its room.
-  notes: randomBytes(1500).toString('base64'),
+  // Text that does not compress, so that each rock takes its room: a story as long as the game takes.
+  notes: randomBytes((MAX_STORY_LENGTH / 4) * 3).toString('base64'),
 });
 
 type Envelope = { success: boolean; error?: string; rockId?: string };
