@@ -1,0 +1,42 @@
+import { gameLeases, leaseNode } from './leases';
+
+const keys = (path: string) => path.split('/').filter((key) => key !== '');
+
+describe('the game\'s leases', () => {
+  // What moves of one thing share, whichever of its places they touch.
+  test.each<[string, string | null]>([
+    ['/rocks/id/KMPQRS', 'rock/KMPQRS'],
+    ['/rocks/id/KMPQRS/keeper/uid', 'rock/KMPQRS'],
+    ['/rocks/owner/ann/KMPQRS', 'rock/KMPQRS'],
+    ['/rocks/tag/green/KMPQRS', 'rock/KMPQRS'],
+    ['/gardens/GGGGGG/KMPQRS', 'rock/GGGGGG'],
+    ['/activity/KMPQRS/page-0/e1', 'rock/KMPQRS'],
+    ['/stats/KMPQRS/found', 'rock/KMPQRS'],
+    ['/paths/KMPQRS/p1', 'rock/KMPQRS'],
+    ['/codes/codesById/KMPQRS', 'rock/KMPQRS'],
+    ['/codes/idsByCode/PEBBLE', 'code/PEBBLE'],
+    ['/rocks/search/mos/ids/KMPQRS', 'search/mos'],
+    ['/rocks/geohashes2/u/1/7/count', 'map'],
+    ['/rocks/geohashes2/ids/KMPQRS', 'map'],
+    ['/rocks/owner/ann', 'player/ann'],
+    ['/collection/ann/KMPQRS', 'player/ann'],
+    ['/drafts/ann/KMPQRS', 'player/ann'],
+    ['/msgtokens/ann/device', 'player/ann'],
+    ['/users/public/ann/username', 'player/ann'],
+    ['/limits/writes/ann', 'player/ann'],
+    ['/users/usernames/owners/pebble', 'name/pebble'],
+    ['/users/usernames/reserved/pebble', 'name/pebble'],
+    ['/users/usernames/byemail/ann@rocks,test', 'email/ann@rocks,test'],
+    ['/limits/signedout/ab12', 'limit/signedout/ab12'],
+    ['/_pusher/rock-updated', null],
+    ['/_leases/map', null],
+  ])('%s is held under %s', (path, lease) => {
+    expect(gameLeases(keys(path))).toBe(lease);
+  });
+
+  it('keep every lease one key below the leases, long names hashed', () => {
+    expect(leaseNode('rock/KMPQRS')).toBe('_leases/rock:KMPQRS');
+    const long = leaseNode(`search/${'é'.repeat(200)}`);
+    expect(long).toMatch(/^_leases\/h-[0-9a-f]{64}$/);
+  });
+});
