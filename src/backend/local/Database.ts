@@ -97,31 +97,45 @@ export function copyOf(value: unknown): unknown {
 }
 
 /**
- * Memory shares its nodes between the tree of the last save, the tree a call is building and what
- * readers were given: a frozen node is shared and never changes; a call copies a frozen node before
- * changing it. A frozen node's children are frozen too.
+ * Memory is changed in place: a call notes how to undo each change, so that a failed call leaves the
+ * tree as it was, and the records it touched, so that only those are saved. Child counts are kept per
+ * node, so that asking whether a node is empty never lists its children (some hold thousands).
  */
-function freeze<T>(value: T): T {
-  if (!isNode(value) || Object.isFrozen(value)) return value;
-  Object.freeze(value);
-  for (const key of Object.keys(value)) freeze((value as Node)[key]);
-  return value;
-}
+const childCounts = new WeakMap<object, number>();
 
-function shallowCopy(node: Node): Node {
-  if (Array.isArray(node)) return node.slice() as unknown as Node;
-  // The fast copy would turn an entry named "__proto__" into the copy's prototype.
-  if (!Object.prototype.hasOwnProperty.call(node, '__proto__')) return Object.assign({}, node);
-  const copy: Node = {};
-  for (const key of Object.keys(node)) setEntry(copy, key, node[key]);
-  return copy;
+function countOf(node: Node): number {
+  let count = childCounts.get(node);
+  if (count === undefined) {
+    count = Object.keys(node).length;
+    childCounts.set(node, count);
+  }
+  return count;
 }
 
 function isEmptyNode(value: unknown): boolean {
-  if (!isNode(value) || Array.isArray(value)) return false;
-  // Without listing the keys: some nodes hold thousands.
-  for (const key in value) if (Object.prototype.hasOwnProperty.call(value, key)) return false;
-  return true;
+  return isNode(value) && !Array.isArray(value) && countOf(value) === 0;
+}
+
+/** How to put one entry back as it was. */
+interface Undo {
+  node: Node;
+  key: string;
+  had: boolean;
+  old: unknown;
+}
+
+function setChild(node: Node, key: string, value: unknown, undo: Undo[] | null): void {
+  const had = Object.prototype.hasOwnProperty.call(node, key);
+  undo?.push({ node, key, had, old: had ? node[key] : undefined });
+  if (!had && childCounts.has(node)) childCounts.set(node, countOf(node) + 1);
+  setEntry(node, key, value);
+}
+
+function deleteChild(node: Node, key: string, undo: Undo[] | null): void {
+  if (!Object.prototype.hasOwnProperty.call(node, key)) return;
+  undo?.push({ node, key, had: true, old: node[key] });
+  if (childCounts.has(node)) childCounts.set(node, countOf(node) - 1);
+  delete node[key];
 }
 
 /**
@@ -174,10 +188,12 @@ interface Notice {
 }
 
 interface Unit {
-  /** Record paths (or shallower prefixes) whose records may have changed. */
-  dirty: Set<string>;
-  /** The dirty prefixes under which something was removed, which may leave empty nodes above. */
-  removed: Set<string>;
+  /** Record paths (or shallower prefixes) whose records may have changed, with the record paths below each before the call. */
+  dirty: Map<string, string[]>;
+  /** Nodes above the records that a deletion may have left empty. */
+  emptied: Set<string>;
+  /** How to undo the call's changes, in order. */
+  undo: Undo[];
   notices: Notice[];
   /** Set once the call's work is done: later operations wait for the next unit. */
   closed: boolean;
@@ -191,14 +207,9 @@ interface Unit {
 export class Database implements Store {
   readonly listeners = new Map<string, Listener[]>();
   readonly persistence: TreePersistence;
-  /** Memory: the last saved tree, or the tree the running call is building on it. */
-  private tree: Node = freeze({});
-  /** The last saved tree while a call runs. */
-  private before: Node = this.tree;
+  /** Memory: the last saved tree, with the running call's changes in it. */
+  private tree: Node = {};
   private revision = 0;
-  /** Nodes copied or made since memory was last shared, and values written into them: what to freeze next. */
-  private fresh: Node[] = [];
-  private written: unknown[] = [];
   private opened: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private unit: Unit | null = null;
@@ -212,9 +223,13 @@ export class Database implements Store {
     this.persistence = 'getItem' in storage ? new KeyValueTreePersistence(storage) : storage;
   }
 
-  /** What is stored at the path; shared with memory, so it cannot be changed (copy it with `copyOf` to change it). */
+  /**
+   * What is stored at the path. Within a call it is memory itself, which the call must not change (copy
+   * it with `copyOf` to change it) and which its later writes change; outside a call, a copy of its own.
+   */
   read<T = unknown>(path: string): Promise<T | null> {
-    return this.reading(() => freeze(valueAt(this.tree, segmentsOf(path))) as T | null);
+    if (this.unit && !this.unit.closed) return this.ensureOpen().then(() => valueAt(this.tree, segmentsOf(path)) as T | null);
+    return this.reading(() => copyOf(valueAt(this.tree, segmentsOf(path))) as T | null);
   }
 
   write(path: string, value: unknown): Promise<void> {
@@ -307,9 +322,8 @@ export class Database implements Store {
   private async runUnit<T>(call: () => Promise<T>): Promise<T> {
     await this.ensureOpen();
     await this.refresh();
-    const unit: Unit = { dirty: new Set(), removed: new Set(), notices: [], closed: false };
+    const unit: Unit = { dirty: new Map(), emptied: new Set(), undo: [], notices: [], closed: false };
     this.unit = unit;
-    this.before = this.tree;
     try {
       let result: T;
       try {
@@ -318,18 +332,18 @@ export class Database implements Store {
         unit.closed = true;
       }
       await this.commit(unit);
-      this.share();
       this.deliver(unit.notices);
       return result;
     } catch (error) {
       // Back to the last saved tree: nothing of the call stays visible.
-      this.tree = this.before;
-      this.fresh = [];
-      this.written = [];
+      for (let i = unit.undo.length - 1; i >= 0; i--) {
+        const { node, key, had, old } = unit.undo[i];
+        if (had) setChild(node, key, old, null);
+        else deleteChild(node, key, null);
+      }
       throw error;
     } finally {
       this.unit = null;
-      this.before = this.tree;
     }
   }
 
@@ -353,8 +367,6 @@ export class Database implements Store {
       );
     }
     await this.moveLegacyTree(snapshot.records.length === 0);
-    this.share();
-    this.before = this.tree;
     this.unsubscribe = this.persistence.onOutsideChange(() => {
       this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
     });
@@ -427,8 +439,6 @@ export class Database implements Store {
       touched.push(record.path);
     }
     await this.place(changes.records.filter((record) => record.json !== null));
-    this.share();
-    this.before = this.tree;
     this.revision = changes.revision;
     const notices: Notice[] = [];
     for (const listenerPath of this.listeners.keys()) {
@@ -451,108 +461,77 @@ export class Database implements Store {
     const unit = this.unit!;
     const prefix = this.markDirty(unit, segments);
     if (value === null) {
-      unit.removed.add(prefix);
-      this.removeAt(segments);
+      this.removeAt(segments, unit.undo);
+      // Nodes above the record that the deletion left empty are kept as empty records.
+      for (let i = segmentsOf(prefix).length - 1; i > 0 && isEmptyNode(valueAt(this.tree, segments.slice(0, i))); i--) {
+        unit.emptied.add(pathOf(segments.slice(0, i)));
+      }
     } else {
-      this.setAt(segments, value);
+      this.setAt(segments, value, unit.undo);
     }
     const written = normalisePath(path);
     for (const listenerPath of this.listeners.keys()) {
       if (written.startsWith(listenerPath)) {
-        unit.notices.push({ path: listenerPath, value: freeze(valueAt(this.tree, segmentsOf(listenerPath))) });
+        // As it is now: later writes of the call change memory in place.
+        unit.notices.push({ path: listenerPath, value: copyOf(valueAt(this.tree, segmentsOf(listenerPath))) });
       }
     }
   }
 
+  /** The record (or shallower prefix) a write changes; the first time, with the record paths below it as they are. */
   private markDirty(unit: Unit, segments: string[]): string {
     const length = Math.min(recordDepth(segments), segments.length);
-    // A shallower record (a leaf or an empty node saved before) is replaced whole.
+    // A shallower record (a leaf or an empty node) is replaced whole.
     for (let i = 1; i < length; i++) {
       const ancestor = pathOf(segments.slice(0, i));
-      const saved = valueAt(this.before, segments.slice(0, i));
-      if (unit.dirty.has(ancestor) || (saved !== null && (!isNode(saved) || Array.isArray(saved) || isEmptyNode(saved)))) {
-        unit.dirty.add(ancestor);
-        return ancestor;
+      const current = valueAt(this.tree, segments.slice(0, i));
+      if (unit.dirty.has(ancestor) || (current !== null && (!isNode(current) || Array.isArray(current) || isEmptyNode(current)))) {
+        return this.dirtied(unit, segments.slice(0, i));
       }
     }
-    const prefix = pathOf(segments.slice(0, length));
-    unit.dirty.add(prefix);
+    return this.dirtied(unit, segments.slice(0, length));
+  }
+
+  private dirtied(unit: Unit, segments: string[]): string {
+    const prefix = pathOf(segments);
+    if (!unit.dirty.has(prefix)) {
+      const records = new Map<string, unknown>();
+      recordsOf(valueAt(this.tree, segments), segments, records);
+      unit.dirty.set(prefix, [...records.keys()]);
+    }
     return prefix;
   }
 
-  /** Freezes what was made since memory was last shared; the rest is frozen already. */
-  private share(): void {
-    for (const value of this.written) freeze(value);
-    for (const node of this.fresh) Object.freeze(node);
-    this.fresh = [];
-    this.written = [];
-  }
-
-  private copied(node: Node): Node {
-    const copy = shallowCopy(node);
-    this.fresh.push(copy);
-    return copy;
-  }
-
-  /** Sets a node, copying the shared nodes on its way. */
-  private setAt(segments: string[], value: unknown): void {
-    if (Object.isFrozen(this.tree)) this.tree = this.copied(this.tree);
+  /** Sets a node, making the nodes on its way. */
+  private setAt(segments: string[], value: unknown, undo: Undo[] | null = null): void {
     let node: Node = this.tree;
     for (const segment of segments.slice(0, -1)) {
       let child = childOf(node, segment);
       if (!isNode(child)) {
         child = {};
-        this.fresh.push(child as Node);
-        setEntry(node, segment, child);
-      } else if (Object.isFrozen(child)) {
-        child = this.copied(child);
-        setEntry(node, segment, child);
+        setChild(node, segment, child, undo);
       }
       node = child as Node;
     }
-    this.written.push(value);
-    setEntry(node, segments[segments.length - 1], value);
+    setChild(node, segments[segments.length - 1], value, undo);
   }
 
   /** Removes a node; the nodes above it stay, possibly empty. */
-  private removeAt(segments: string[]): void {
+  private removeAt(segments: string[], undo: Undo[] | null = null): void {
     const parent = valueAt(this.tree, segments.slice(0, -1));
-    const last = segments[segments.length - 1];
-    if (!isNode(parent) || !Object.prototype.hasOwnProperty.call(parent, last)) return;
-    if (Object.isFrozen(this.tree)) this.tree = this.copied(this.tree);
-    let node: Node = this.tree;
-    for (const segment of segments.slice(0, -1)) {
-      let child = childOf(node, segment) as Node;
-      if (Object.isFrozen(child)) {
-        child = this.copied(child);
-        setEntry(node, segment, child);
-      }
-      node = child;
-    }
-    delete node[last];
+    if (isNode(parent)) deleteChild(parent, segments[segments.length - 1], undo);
   }
 
   private async commit(unit: Unit): Promise<void> {
     const changes = new Map<string, string | null>();
-    for (const prefix of unit.dirty) {
+    for (const [prefix, earlier] of unit.dirty) {
       const segments = segmentsOf(prefix);
-      const now = valueAt(this.tree, segments);
-      const then = valueAt(this.before, segments);
-      if (now !== then) {
-        const records = new Map<string, unknown>();
-        const earlier = new Map<string, unknown>();
-        recordsOf(now, segments, records);
-        recordsOf(then, segments, earlier);
-        for (const path of earlier.keys()) if (!records.has(path)) changes.set(path, null);
-        // Untouched records are the very nodes of the last save.
-        for (const [path, value] of records) if (earlier.get(path) !== value) changes.set(path, JSON.stringify(value));
-      }
-      // A node above the records that a deletion left empty is kept as an empty record, so a restart sees it too.
-      for (let i = unit.removed.has(prefix) ? segments.length - 1 : 0; i > 0; i--) {
-        const above = segments.slice(0, i);
-        if (isEmptyNode(valueAt(this.tree, above)) && !isEmptyNode(valueAt(this.before, above))) changes.set(pathOf(above), '{}');
-      }
+      const records = new Map<string, unknown>();
+      recordsOf(valueAt(this.tree, segments), segments, records);
+      for (const path of earlier) if (!records.has(path)) changes.set(path, null);
+      for (const [path, value] of records) changes.set(path, JSON.stringify(value));
     }
+    for (const path of unit.emptied) if (isEmptyNode(valueAt(this.tree, segmentsOf(path)))) changes.set(path, '{}');
     if (changes.size === 0) return;
     const list = [...changes].map(([path, json]) => ({ path, json }));
     try {
