@@ -19,6 +19,7 @@ describe('the game\'s leases', () => {
     ['/rocks/geohashes2/u/1/7/count', 'map'],
     ['/rocks/geohashes2/ids/KMPQRS', 'map'],
     ['/rocks/owner/ann', 'player/ann'],
+    ['/rocks/count/ann', 'player/ann'],
     ['/collection/ann/KMPQRS', 'player/ann'],
     ['/drafts/ann/KMPQRS', 'player/ann'],
     ['/msgtokens/ann/device', 'player/ann'],

@@ -32,8 +32,8 @@ const player = (uid: string | undefined) => (uid === undefined ? null : `player/
  * list, a username and an address. The map index is read whole by every placement, so it is one lease.
  *
  * A read of a whole list (a player's rocks, a tag's rocks) holds the list's lease only: a move that
- * changes one entry at the same time is not held back. The moves read such lists only to count them
- * (a player's rock limit), where one entry more or less at that moment decides nothing.
+ * changes one entry at the same time is not held back. The moves read such lists only to count a
+ * player's rocks once, where one entry more or less at that moment decides nothing.
  */
 export const gameLeases: LeaseMap = (keys) => {
   const [top, second, third, fourth] = keys;
@@ -50,6 +50,8 @@ export const gameLeases: LeaseMap = (keys) => {
           return rock(third) ?? 'rocks/id';
         case 'owner':
           return fourth !== undefined ? rock(fourth) : (player(third) ?? 'rocks/owner');
+        case 'count':
+          return player(third) ?? 'rocks/count';
         case 'tag':
           return fourth !== undefined ? rock(fourth) : third !== undefined ? `tag/${third}` : 'rocks/tag';
         case 'search':

@@ -61,7 +61,7 @@ describe('read plans', () => {
       const params = { uid: 'uid-ann', rockId: value, code: value, homeGardenId: value, rock: { id: value, homeGardenId: value, name: value, latitude: value, longitude: value }, latitude: value, longitude: value };
       for (const path of plannedPaths(name, params)) {
         // The map is read whole for any position (42 is one), as the rules read it.
-        expect(['/users/public/uid-ann', '/msgtokens/uid-ann', '/rocks/owner/uid-ann', GEO_INDEX_PATH]).toContain(path);
+        expect(['/users/public/uid-ann', '/msgtokens/uid-ann', '/rocks/owner/uid-ann', '/rocks/count/uid-ann', GEO_INDEX_PATH]).toContain(path);
       }
     }
   });

@@ -73,6 +73,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       () => [
         ...rockAt(id),
         ...profileOf(uid),
+        ...pathOf('rocks', 'count', uid),
         ...rockAt(homeGardenId),
         ...mapAround(given),
         ...(isKeySegment(code) ? [...codeLookup(code), ...pathOf('codes', 'codesById', id)] : []),
@@ -82,8 +83,8 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       (seen) => {
         const stored = isKeySegment(id) ? seen(rockAt(id)[0]) : null;
         return [
-          // A new rock counts its creator's rocks.
-          ...(isRecord(stored) ? [] : pathOf('rocks', 'owner', uid)),
+          // A new rock counts its creator's rocks, from their list while no count is kept.
+          ...(isRecord(stored) || typeof seen(`/rocks/count/${String(uid)}`) === 'number' ? [] : pathOf('rocks', 'owner', uid)),
           ...(isKeySegment(homeGardenId) ? [] : rockAt(fieldsOf(stored).homeGardenId)),
           ...(isKeySegment(code) ? rockAt(codeTarget(seen, code)) : []),
         ];

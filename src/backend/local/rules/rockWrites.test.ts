@@ -12,6 +12,30 @@ async function onMap(game: Awaited<ReturnType<typeof newGame>>, id: string) {
   return Object.values(cells).some((values) => id in values);
 }
 
+describe('counting a player\'s rocks', () => {
+  it('keeps the count with each creation and deletion, counting a player without one from their list once', async () => {
+    const game = await newGame();
+    await game.create(ANN, { id: 'BCDEFG', ...HOME });
+    await game.create(ANN, { id: 'CDEFGH', ...away(500) });
+    expect(await game.database.read(`/rocks/count/${ANN}`)).toBe(2);
+    // A player whose rocks were made before the count was kept.
+    await game.database.delete(`/rocks/count/${ANN}`);
+    await game.create(ANN, { id: 'DEFGHK', ...away(1000) });
+    expect(await game.database.read(`/rocks/count/${ANN}`)).toBe(3);
+    expect(await game.functions.rocks.deleteRock({ uid: ANN, rockId: 'BCDEFG' })).toEqual({ success: true });
+    expect(await game.database.read(`/rocks/count/${ANN}`)).toBe(2);
+  });
+
+  it('refuses a new rock past the limit, whatever the list holds', async () => {
+    const game = await newGame();
+    await game.database.write(`/rocks/count/${ANN}`, 1_000_000);
+    expect(await game.functions.rocks.updateRock({ uid: ANN, rock: { id: 'BCDEFG', ...HOME } })).toEqual({
+      success: false,
+      error: 'Limit reached: user cannot create more rocks.',
+    });
+  });
+});
+
 describe('creating rocks', () => {
   it('stores a new rock in every index, records it and announces it', async () => {
     const game = await newGame();

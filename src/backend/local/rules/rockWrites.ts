@@ -34,6 +34,9 @@ const MAX_ROCKS_PER_USER = 999999;
 const NOT_ALLOWED = 'Only the creator of this rock or an administrator can change it.';
 const GARDEN_NOT_FOUND = 'Garden not found.';
 
+/** The number of rocks a player made, kept so that a new rock never reads the player's whole list. */
+const ownedCountPath = (uid: string) => `/rocks/count/${uid}`;
+
 interface WriteInput {
   rock: Partial<Rock>;
   uid: string;
@@ -178,7 +181,7 @@ export class RockWrites {
     let target = rock.homeGardenId || stored?.homeGardenId || '';
     const [lookedUpGarden, owned] = await Promise.all([
       target ? this.rocks.getRockById({ id: target }) : null,
-      stored ? null : this.database.read<Record<string, unknown>>(`/rocks/owner/${uid}/`),
+      stored ? null : this.ownedCount(uid),
     ]);
     const latitude = numberOf(rock.latitude);
     const longitude = numberOf(rock.longitude);
@@ -217,7 +220,7 @@ export class RockWrites {
       }
     }
 
-    if (owned && Object.keys(owned).length > MAX_ROCKS_PER_USER) {
+    if (owned !== null && owned > MAX_ROCKS_PER_USER) {
       return failure('Limit reached: user cannot create more rocks.');
     }
 
@@ -282,6 +285,7 @@ export class RockWrites {
     }
 
     await this.database.write(`/rocks/id/${id}/`, record);
+    if (owned !== null) await this.database.write(ownedCountPath(uid), owned + 1);
     const ownerUid = stored ? stored.owner?.uid : uid;
     await this.database.write(`/rocks/owner/${isUserId(ownerUid) ? ownerUid : uid}/${id}/`, record);
     for (const tag of rock.tags ?? []) await this.database.write(`/rocks/tag/${tag}/${id}/`, record);
@@ -334,6 +338,8 @@ export class RockWrites {
       await this.database.delete(`/gardens/${rock.homeGardenId}/${rockId}/`);
     }
     const ownerUid = isUserId(rock.owner?.uid) ? rock.owner.uid : uid;
+    const owned = await this.database.read(ownedCountPath(ownerUid));
+    if (typeof owned === 'number') await this.database.write(ownedCountPath(ownerUid), Math.max(0, owned - 1));
     await this.database.delete(`/rocks/id/${rockId}/`);
     await this.database.delete(`/rocks/owner/${ownerUid}/${rockId}/`);
     for (const tag of rock.tags ?? []) {
@@ -373,6 +379,14 @@ export class RockWrites {
     if (!isEnvelope(input) || !isKeySegment(id)) return input;
     const stored = await this.rocks.getRockById({ id });
     return stored ? writeInput(params, { hosts, stored }) : input;
+  }
+
+  /** How many rocks the player made; counted once from their list for players whose count was not kept yet. */
+  private async ownedCount(uid: string): Promise<number> {
+    const counted = await this.database.read(ownedCountPath(uid));
+    if (typeof counted === 'number') return counted;
+    const list = await this.database.read(`/rocks/owner/${uid}/`);
+    return isRecord(list) ? Object.keys(list).length : 0;
   }
 
   /** A fresh id that no stored rock has, so that a creation never overwrites another rock. */
