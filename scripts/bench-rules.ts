@@ -1,5 +1,5 @@
 // Prints median times of the local rules over N stored rocks spread over a city (some in gardens).
-// Run with: npm run bench:rules
+// Run with: npm run bench:rules (a city is made once per size and kept in scripts/.cache/).
 import ngeohash from 'ngeohash';
 import { CENTRE, place, rockAt, seeded } from './seedCity';
 import { median } from './timing';
@@ -14,7 +14,9 @@ function mapViewCells() {
 
 async function main() {
   const rows: string[][] = [];
-  for (const n of [100, 1000, 10000]) {
+  // Sizes from the command line (npm run bench:rules -- 1000 10000), by default a town to a country.
+  const sizes = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  for (const n of sizes.length > 0 ? sizes : [1000, 10000, 100000]) {
     const started = performance.now();
     const { functions, bytes } = await seeded(n);
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
@@ -36,7 +38,7 @@ async function main() {
         collection.returnRock({ uid: 'bob@rocks.test', rockId: ids[i], ...place(n + 9000 + i * 11) }),
       ),
     };
-    console.log(`N = ${n}: stored tree ${(bytes / 1e6).toFixed(1)} MB, seeded in ${seconds} s`);
+    console.log(`N = ${n}: stored ${(bytes / 1e6).toFixed(1)} MB (${Math.round(bytes / n)} bytes a rock), made or read back in ${seconds} s`);
     rows.push([String(n), ...Object.values(figures).map((t) => t.toFixed(1))]);
     if (rows.length === 1) console.log(['N', ...Object.keys(figures)].join(' | '));
   }

@@ -1,4 +1,9 @@
 // A city of N rocks for the benchmarks: every tenth a garden, some rocks planted in the garden before them.
+// The stored form of a city is made by the game's own rules once, then kept in scripts/.cache/ for later runs
+// (named after the code that made it, so a change of the rules or the layout makes a new one).
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BackendFunctions, Rock } from '../src/backend/functions';
 import { LocalBackend } from '../src/backend/local/LocalBackend';
 import type { KeyValueStorage } from '../src/storage/KeyValueStorage';
@@ -35,8 +40,57 @@ async function must(result: Promise<{ success: boolean; error?: string }>) {
   if (!answer.success) throw new Error(answer.error);
 }
 
-/** A game of N rocks, seeded through the rules of a local backend over memory. */
-export async function seeded(n: number, storage: KeyValueStorage = new MemoryStorage()) {
+const ROOT = join(__dirname, '..');
+const CACHE = join(ROOT, 'scripts', '.cache');
+
+/** A fingerprint of the code that makes a city: this file and the local backend with its rules and storage. */
+function makerFingerprint(): string {
+  const hash = createHash('sha256');
+  const folders = ['src/backend/local', 'src/backend/local/rules', 'src/backend/local/services', 'src/storage'];
+  for (const folder of folders) {
+    for (const name of readdirSync(join(ROOT, folder)).sort()) {
+      if (name.endsWith('.ts') && !name.includes('.test.')) hash.update(name).update(readFileSync(join(ROOT, folder, name)));
+    }
+  }
+  hash.update(readFileSync(join(ROOT, 'scripts', 'seedCity.ts')));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** The bytes of text kept in a memory store: the game's stored form. */
+export function storedBytes(storage: MemoryStorage): number {
+  let bytes = 0;
+  for (const [key, value] of storage.getData()) bytes += key.length + value.length;
+  return bytes;
+}
+
+/** A game of N rocks in a memory store: made through the game's rules, or read back from the cache of an earlier run. */
+async function cachedCity(n: number): Promise<MemoryStorage> {
+  const file = join(CACHE, `city-${n}-${makerFingerprint()}.json`);
+  const storage = new MemoryStorage();
+  if (existsSync(file)) {
+    for (const [key, value] of JSON.parse(readFileSync(file, 'utf8')) as [string, string][]) await storage.setItem(key, value);
+    return storage;
+  }
+  await seedThroughRules(n, storage);
+  mkdirSync(CACHE, { recursive: true });
+  // Written whole, then put in place: a run stopped halfway leaves no broken cache.
+  writeFileSync(`${file}.part`, JSON.stringify([...storage.getData()]));
+  renameSync(`${file}.part`, file);
+  return storage;
+}
+
+/** A game of N rocks: in the given storage, made through the rules; otherwise from the cache of cities. */
+export async function seeded(n: number, storage?: KeyValueStorage) {
+  const kept = storage ?? (await cachedCity(n));
+  if (storage) await seedThroughRules(n, storage);
+  const backend = new LocalBackend(quiet, kept, () => undefined);
+  await backend.ready;
+  const bytes = kept instanceof MemoryStorage ? storedBytes(kept) : 0;
+  return { backend, functions: backend.functions as BackendFunctions, bytes };
+}
+
+/** Seeds a game of N rocks through the rules of a local backend over the storage. */
+async function seedThroughRules(n: number, storage: KeyValueStorage) {
   const backend = new LocalBackend(quiet, storage, () => undefined);
   await backend.ready;
   for (const email of ['ann@rocks.test', 'bob@rocks.test']) await backend.auth.signup(email, 'pebbles1');
@@ -56,6 +110,6 @@ export async function seeded(n: number, storage: KeyValueStorage = new MemorySto
       await must(functions.rocks.updateRock({ rock: rockAt(i), uid }));
     }
   }
-  const bytes = JSON.stringify(await backend.database.read('/')).length;
-  return { backend, functions, bytes };
+  // The game is saved call by call; closing waits for nothing more.
+  backend.database.close();
 }

@@ -1,0 +1,136 @@
+// Prints the bytes each kind of call reads and writes on the hosted server, over the database double
+// loaded with a city of rocks (the benchmarks' city, made by the game's own rules) and a number of players.
+// Run from the repository root:
+//   NODE_OPTIONS=--max-old-space-size=12288 npx tsx functions/scripts/bytes-per-call.ts [rocks...] [--players 100,100000]
+import ngeohash from 'ngeohash';
+import { CENTRE, place, rockAt, seeded } from '../../scripts/seedCity';
+import { backendSettings } from '../../src/config';
+import { runLogic } from '../src/logic';
+import { MemoryRealtimeDatabase } from '../src/store/MemoryRealtimeDatabase';
+import type { RealtimeDatabase, RealtimeReference } from '../src/store/realtimeDatabase';
+import { RealtimeStore } from '../src/store/RealtimeStore';
+
+interface Traffic {
+  read: number;
+  written: number;
+}
+
+const bytesOf = (value: unknown) => (value === null || value === undefined ? 0 : Buffer.byteLength(JSON.stringify(value)));
+
+/** The database, counting the bytes of every answer read and every value sent. */
+function counted(database: RealtimeDatabase, traffic: Traffic): RealtimeDatabase {
+  return {
+    ref(path?: string): RealtimeReference {
+      const ref = database.ref(path);
+      return {
+        get: async () => {
+          const snapshot = await ref.get();
+          traffic.read += bytesOf(snapshot.val());
+          return snapshot;
+        },
+        set: (value) => ((traffic.written += bytesOf(value)), ref.set(value)),
+        update: (values) => ((traffic.written += bytesOf(values)), ref.update(values)),
+        transaction: (update) =>
+          ref.transaction((current) => {
+            traffic.read += bytesOf(current);
+            return update(current);
+          }),
+        on: (eventType, callback, cancel) => ref.on(eventType, callback, cancel),
+        off: (eventType, callback) => ref.off(eventType, callback),
+      };
+    },
+  };
+}
+
+/** The city's stored game as the hosted database would hold it, with extra players signed up. */
+async function hostedCity(rocks: number, players: number): Promise<MemoryRealtimeDatabase> {
+  const { backend } = await seeded(rocks);
+  const tree = (await backend.database.read('/')) as Record<string, Record<string, unknown>>;
+  backend.database.close();
+  const users = (tree.users ??= {}) as { public?: Record<string, unknown>; usernames?: { owners?: Record<string, unknown> } };
+  users.public ??= {};
+  users.usernames ??= {};
+  users.usernames.owners ??= {};
+  for (let i = 0; i < players; i++) {
+    users.public[`player-${i}`] = { uid: `player-${i}`, username: `player ${i}`, imageUrl: '' };
+    users.usernames.owners[`player${i}`] = `player-${i}`;
+  }
+  const database = new MemoryRealtimeDatabase();
+  // Local user ids are addresses; the hosted database keeps no dots in keys.
+  await database.ref().set(JSON.parse(JSON.stringify(tree).replace(/@rocks\.test/g, '@rocks,test')));
+  return database;
+}
+
+const ANN = 'ann@rocks,test';
+const BOB = 'bob@rocks,test';
+
+function mapViewCells() {
+  const half = 0.007;
+  return ngeohash.bboxes(CENTRE.latitude - half, CENTRE.longitude - half, CENTRE.latitude + half, CENTRE.longitude + half, 6);
+}
+
+async function measure(rocks: number, players: number): Promise<Map<string, Traffic>> {
+  const database = await hostedCity(rocks, players);
+  const figures = new Map<string, Traffic>();
+  const call = async (uid: string | null, className: string, methodName: string, params: object) => {
+    const traffic: Traffic = { read: 0, written: 0 };
+    const result = await runLogic({ className, methodName, params }, uid, {
+      openStore: () => new RealtimeStore(counted(database, traffic)),
+      users: { getEmailByUid: async (id) => id.replace(',', '.'), getUidByEmail: async () => null },
+      relay: { send: async () => undefined },
+      settings: { ...backendSettings, administratorIds: [], protectedRockIds: [] },
+      logger: { log: () => undefined, warn: () => undefined, error: () => undefined },
+      limits: { writesPerMinute: 1e9, signedOutCallsPerMinute: 1e9 },
+    });
+    figures.set(`${className}.${methodName}`, traffic);
+    return result;
+  };
+  const owned = Object.keys(((await database.ref(`rocks/owner/${ANN}`).get()).val() as object | null) ?? {});
+  const rockId = owned.find((id) => !id.startsWith('G')) ?? owned[0];
+  const far = rockAt(rocks + 7000);
+  await call(ANN, 'rocks', 'getRockById', { id: rockId });
+  await call(ANN, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
+  await call(ANN, 'rocks', 'getNearbyRocks', { geohash: ngeohash.encode(CENTRE.latitude, CENTRE.longitude, 9) });
+  await call(ANN, 'rocks', 'searchRocks', { search: 'sunny' });
+  await call(ANN, 'activity', 'getActivity', { rockId });
+  await call(ANN, 'rocks', 'updateRock', { rock: { ...far, id: 'NEWROK' } });
+  await call(BOB, 'collection', 'addToCollection', { code: rockId, ...place(1) });
+  await call(BOB, 'collection', 'takeRock', { rockId, ...place(1) });
+  await call(BOB, 'collection', 'returnRock', { rockId, ...place(rocks + 9000) });
+  await call(BOB, 'activity', 'addNotes', { rockId, notes: 'Lovely', ...place(2) });
+  await call(null, 'users', 'reserveUsername', { username: 'Newcomer', email: 'new@rocks.test' });
+  await call('new-player', 'users', 'setInitialPublicProfile', {});
+  await call(BOB, 'users', 'updateProfileUsername', { username: 'Bobby' });
+  return figures;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const playersFlag = args.indexOf('--players');
+  const playerCounts = playersFlag >= 0 ? args[playersFlag + 1].split(',').map(Number) : [100, 100000];
+  const sizes = args.filter((arg, i) => /^\d+$/.test(arg) && i !== playersFlag + 1).map(Number);
+  const columns: { label: string; figures: Map<string, Traffic> }[] = [];
+  for (const rocks of sizes.length > 0 ? sizes : [1000, 10000, 100000]) {
+    for (const players of playerCounts) {
+      columns.push({ label: `${rocks} rocks, ${players} players`, figures: await measure(rocks, players) });
+      console.log(`measured ${columns[columns.length - 1].label}`);
+    }
+  }
+  const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+  console.log('\nkB read / kB written by one call of each kind, a fresh store per call:\n');
+  const names = [...columns[0].figures.keys()];
+  const width = Math.max(...names.map((name) => name.length));
+  console.log(['call'.padEnd(width), ...columns.map(({ label }) => label.padStart(26))].join('  '));
+  for (const name of names) {
+    const cells = columns.map(({ figures }) => {
+      const traffic = figures.get(name)!;
+      return `${kB(traffic.read)} / ${kB(traffic.written)}`.padStart(26);
+    });
+    console.log([name.padEnd(width), ...cells].join('  '));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
