@@ -15,8 +15,6 @@ const META = ROOT + 'meta';
 const JOURNAL = ROOT + 'journal';
 const logKey = (n: number) => `${ROOT}log/${n}`;
 const recordKey = (path: string) => `${ROOT}r/${path}`;
-/** Past this many logs of added paths, they are folded into one. */
-const MAX_LOGS = 256;
 
 interface Journal {
   revision: number;
@@ -35,6 +33,8 @@ interface Meta {
  */
 export class KeyValueTreePersistence implements TreePersistence {
   private paths: Set<string> | null = null;
+  /** How many paths each log holds. */
+  private sizes: number[] = [];
   private meta: Meta = { revision: 0, logs: 0 };
   /** A committed journal whose records could not all be written yet. */
   private pending: Journal | null = null;
@@ -101,9 +101,12 @@ export class KeyValueTreePersistence implements TreePersistence {
     const meta = await this.storage.getItem(META);
     if (meta) this.meta = JSON.parse(meta) as Meta;
     const paths = new Set<string>();
+    this.sizes = [];
     for (let n = 1; n <= this.meta.logs; n++) {
       const log = await this.storage.getItem(logKey(n));
-      for (const path of log ? (JSON.parse(log) as string[]) : []) paths.add(path);
+      const listed = log ? (JSON.parse(log) as string[]) : [];
+      for (const path of listed) paths.add(path);
+      this.sizes.push(listed.length);
     }
     this.paths = paths;
     const pending = await this.storage.getItem(JOURNAL);
@@ -129,21 +132,33 @@ export class KeyValueTreePersistence implements TreePersistence {
     if (added.length > 0) {
       logs += 1;
       await this.storage.setItem(logKey(logs), JSON.stringify(added));
+      this.sizes[logs - 1] = added.length;
     }
     await this.storage.setItem(META, JSON.stringify({ revision: journal.revision, logs }));
     this.meta = { revision: journal.revision, logs };
     for (const path of added) this.paths!.add(path);
     for (const { path, json } of journal.records) if (json === null) this.paths!.delete(path);
     await this.storage.removeItem(JOURNAL);
-    if (logs > MAX_LOGS) await this.fold();
+    await this.compact();
   }
 
-  /** Folds the logs into one of the live paths; a fold cut short leaves logs whose union is still right. */
-  private async fold(): Promise<void> {
-    const logs = this.meta.logs;
-    await this.storage.setItem(logKey(1), JSON.stringify([...this.paths!]));
-    this.meta = { ...this.meta, logs: 1 };
-    await this.storage.setItem(META, JSON.stringify(this.meta));
-    for (let n = 2; n <= logs; n++) await this.storage.removeItem(logKey(n));
+  /**
+   * Merges the last log into the one before it while that one is no bigger, as a binary counter carries:
+   * the logs stay few (about log2 of the paths) and each path is written again only a few times, so a
+   * save never costs the whole list. A merge cut short leaves logs whose union is still right.
+   */
+  private async compact(): Promise<void> {
+    while (this.meta.logs >= 2 && this.sizes[this.meta.logs - 2] <= this.sizes[this.meta.logs - 1]) {
+      const last = this.meta.logs;
+      const listed = async (n: number) => JSON.parse((await this.storage.getItem(logKey(n))) ?? '[]') as string[];
+      // Paths removed since are left out.
+      const merged = [...new Set([...(await listed(last - 1)), ...(await listed(last))])].filter((path) => this.paths!.has(path));
+      await this.storage.setItem(logKey(last - 1), JSON.stringify(merged));
+      this.meta = { ...this.meta, logs: last - 1 };
+      await this.storage.setItem(META, JSON.stringify(this.meta));
+      await this.storage.removeItem(logKey(last));
+      this.sizes.length = last - 1;
+      this.sizes[last - 2] = merged.length;
+    }
   }
 }
