@@ -2,7 +2,9 @@
 // The stored form of a city is made by the game's own rules once, then kept in scripts/.cache/ for later runs
 // (named after the code that made it, so a change of the rules or the layout makes a new one).
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import type { BackendFunctions, Rock } from '../src/backend/functions';
 import { LocalBackend } from '../src/backend/local/LocalBackend';
@@ -65,16 +67,26 @@ export function storedBytes(storage: MemoryStorage): number {
 
 /** A game of N rocks in a memory store: made through the game's rules, or read back from the cache of an earlier run. */
 async function cachedCity(n: number): Promise<MemoryStorage> {
-  const file = join(CACHE, `city-${n}-${makerFingerprint()}.json`);
+  // One [key, value] a line: a country's game is longer than one text may be.
+  const file = join(CACHE, `city-${n}-${makerFingerprint()}.jsonl`);
   const storage = new MemoryStorage();
   if (existsSync(file)) {
-    for (const [key, value] of JSON.parse(readFileSync(file, 'utf8')) as [string, string][]) await storage.setItem(key, value);
+    for await (const line of createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity })) {
+      if (line === '') continue;
+      const [key, value] = JSON.parse(line) as [string, string];
+      await storage.setItem(key, value);
+    }
     return storage;
   }
-  await seedThroughRules(n, storage);
+  (await seedThroughRules(n, storage)).database.close();
   mkdirSync(CACHE, { recursive: true });
   // Written whole, then put in place: a run stopped halfway leaves no broken cache.
-  writeFileSync(`${file}.part`, JSON.stringify([...storage.getData()]));
+  const out = createWriteStream(`${file}.part`, 'utf8');
+  for (const entry of storage.getData()) {
+    if (!out.write(JSON.stringify(entry) + '\n')) await once(out, 'drain');
+  }
+  out.end();
+  await once(out, 'finish');
   renameSync(`${file}.part`, file);
   return storage;
 }
@@ -82,8 +94,7 @@ async function cachedCity(n: number): Promise<MemoryStorage> {
 /** A game of N rocks: in the given storage, made through the rules; otherwise from the cache of cities. */
 export async function seeded(n: number, storage?: KeyValueStorage) {
   const kept = storage ?? (await cachedCity(n));
-  if (storage) await seedThroughRules(n, storage);
-  const backend = new LocalBackend(quiet, kept, () => undefined);
+  const backend = storage ? await seedThroughRules(n, storage) : new LocalBackend(quiet, kept, () => undefined);
   await backend.ready;
   const bytes = kept instanceof MemoryStorage ? storedBytes(kept) : 0;
   return { backend, functions: backend.functions as BackendFunctions, bytes };
@@ -101,7 +112,8 @@ async function seedThroughRules(n: number, storage: KeyValueStorage) {
   for (let i = 0; i < n; i++) {
     const uid = i % 3 ? 'ann@rocks.test' : 'bob@rocks.test';
     if (i % 10 === 0) {
-      const id = `G${String(i).padStart(5, '0')}`.replace(/\d/g, (d) => 'ABCDEFGHKM'[Number(d)]);
+      // Seven letters: no id drawn for a rock (six) can take a garden's.
+      const id = `GG${String(i).padStart(5, '0')}`.replace(/\d/g, (d) => 'ABCDEFGHKM'[Number(d)]);
       await must(functions.rocks.updateRock({ rock: rockAt(i, { id, isGarden: true, name: `Garden ${i}` }), uid }));
       gardens.push(id);
     } else if (i % 10 === 5 && gardens.length > 0) {
@@ -110,6 +122,5 @@ async function seedThroughRules(n: number, storage: KeyValueStorage) {
       await must(functions.rocks.updateRock({ rock: rockAt(i), uid }));
     }
   }
-  // The game is saved call by call; closing waits for nothing more.
-  backend.database.close();
+  return backend;
 }
