@@ -85,8 +85,8 @@ async function measure(rocks: number, players: number): Promise<Map<string, Traf
     figures.set(`${className}.${methodName}`, traffic);
     return result;
   };
-  const owned = Object.keys(((await database.ref(`rocks/owner/${ANN}`).get()).val() as object | null) ?? {});
-  const rockId = owned.find((id) => !id.startsWith('G')) ?? owned[0];
+  const owned = ((await database.ref(`rocks/owner/${ANN}`).get()).val() ?? {}) as Record<string, { isGarden?: boolean; homeGardenId?: string }>;
+  const rockId = Object.keys(owned).find((id) => !owned[id].isGarden && !owned[id].homeGardenId) ?? '';
   const far = rockAt(rocks + 7000);
   await call(ANN, 'rocks', 'getRockById', { id: rockId });
   await call(ANN, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
