@@ -4,8 +4,8 @@
 //   NODE_OPTIONS=--max-old-space-size=12288 npx tsx functions/scripts/bytes-per-call.ts [rocks...] [--players 100,100000]
 import ngeohash from 'ngeohash';
 import { CENTRE, place, rockAt, seeded } from '../../scripts/seedCity';
-import { backendSettings } from '../../src/config';
 import { runLogic } from '../src/logic';
+import { offlineServices } from '../src/offlineServices';
 import { MemoryRealtimeDatabase } from '../src/store/MemoryRealtimeDatabase';
 import type { RealtimeDatabase, RealtimeReference } from '../src/store/realtimeDatabase';
 import { RealtimeStore } from '../src/store/RealtimeStore';
@@ -74,14 +74,13 @@ async function measure(rocks: number, players: number): Promise<Map<string, Traf
   const figures = new Map<string, Traffic>();
   const call = async (uid: string | null, className: string, methodName: string, params: object) => {
     const traffic: Traffic = { read: 0, written: 0 };
-    const result = await runLogic({ className, methodName, params }, uid, {
-      openStore: () => new RealtimeStore(counted(database, traffic)),
-      users: { getEmailByUid: async (id) => id.replace(',', '.'), getUidByEmail: async () => null },
-      relay: { send: async () => undefined },
-      settings: { ...backendSettings, administratorIds: [], protectedRockIds: [] },
-      logger: { log: () => undefined, warn: () => undefined, error: () => undefined },
-      limits: { writesPerMinute: 1e9, signedOutCallsPerMinute: 1e9 },
-    });
+    const result = await runLogic(
+      { className, methodName, params },
+      uid,
+      offlineServices(() => new RealtimeStore(counted(database, traffic)), {
+        users: { getEmailByUid: async (id) => id.replace(',', '.'), getUidByEmail: async () => null },
+      }),
+    );
     figures.set(`${className}.${methodName}`, traffic);
     return result;
   };

@@ -4,8 +4,8 @@
 //   npx tsx functions/scripts/largest-writes.ts
 import { computeDestinationPoint } from 'geolib';
 import { MAX_NOTE_LENGTH, MAX_ROCK_NAME_LENGTH, MAX_STORY_LENGTH, MAX_TAG_LENGTH, MAX_TAGS } from '../../src/backend/local/rules/limits';
-import { backendSettings } from '../../src/config';
 import { runLogic } from '../src/logic';
+import { offlineServices } from '../src/offlineServices';
 import { ROUND } from '../src/store/gameRound';
 import { MemoryRealtimeDatabase } from '../src/store/MemoryRealtimeDatabase';
 import { RealtimeStore } from '../src/store/RealtimeStore';
@@ -16,7 +16,6 @@ interface Written {
   bytes: number;
 }
 
-const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
 const HERE = { latitude: 52.37, longitude: 4.89 };
 
 function server() {
@@ -24,14 +23,13 @@ function server() {
   let writes: SentUpdate[] = [];
   const call = async (uid: string | null, className: string, methodName: string, params: object) => {
     writes = [];
-    const result = await runLogic({ className, methodName, params }, uid, {
-      openStore: () => new RealtimeStore(measuringUpdates(database, writes)),
-      users: { getEmailByUid: async (id) => `${id.slice(4)}@rocks.test`, getUidByEmail: async () => null },
-      relay: { send: async () => undefined },
-      settings: { ...backendSettings, administratorIds: [], protectedRockIds: [] },
-      logger: quiet,
-      limits: { writesPerMinute: 1e9, signedOutCallsPerMinute: 1e9 },
-    });
+    const result = await runLogic(
+      { className, methodName, params },
+      uid,
+      offlineServices(() => new RealtimeStore(measuringUpdates(database, writes)), {
+        users: { getEmailByUid: async (id) => `${id.slice(4)}@rocks.test`, getUidByEmail: async () => null },
+      }),
+    );
     const size = writes.reduce((sum, w) => ({ paths: sum.paths + w.paths.length, bytes: sum.bytes + w.bytes }), { paths: 0, bytes: 0 });
     return { result, size };
   };

@@ -2,8 +2,8 @@
 // every call through runLogic on a fresh store, as separate function instances run them.
 import type { Logger } from '../../../src/backend/Backend';
 import type { UserDirectory } from '../../../src/backend/local/services/UserService';
-import { backendSettings } from '../../../src/config';
-import { CallRefused, runLogic, type CallServices } from '../../src/logic';
+import { CallRefused, runLogic } from '../../src/logic';
+import { offlineServices } from '../../src/offlineServices';
 import { MemoryRealtimeDatabase } from '../../src/store/MemoryRealtimeDatabase';
 import { RealtimeStore } from '../../src/store/RealtimeStore';
 import { viewOfTree, type GameView } from './audit';
@@ -75,14 +75,11 @@ export class MemoryTarget implements Target {
     const sent: SentUpdate[] = [];
     const causes: string[] = [];
     const logger: Logger = { log: quiet, warn: quiet, error: (text) => void causes.push(text) };
-    const services: CallServices = {
-      openStore: () => new RealtimeStore(measuringUpdates(withLatency(this.database, this.latencyMs, this.random), sent), { onListenerError: quiet }),
-      users: this.directory,
-      relay: { send: async () => undefined },
-      settings: { ...backendSettings, administratorIds: [], protectedRockIds: [] },
-      logger,
-      ...(this.writesPerMinute === undefined ? {} : { limits: { writesPerMinute: this.writesPerMinute } }),
-    };
+    const services = offlineServices(
+      () => new RealtimeStore(measuringUpdates(withLatency(this.database, this.latencyMs, this.random), sent), { onListenerError: quiet }),
+      // The server's own limits, unless the run sets the players' writes per minute.
+      { users: this.directory, logger, limits: this.writesPerMinute === undefined ? undefined : { writesPerMinute: this.writesPerMinute } },
+    );
     try {
       const answer = await runLogic({ className: group, methodName: method, params }, uid, services);
       if (!isFailure(answer)) this.note(`${group}.${method}`, sent);

@@ -3,14 +3,13 @@
 // same calls, one at a time, would leave. Run against any database that offers the interface.
 import { computeDestinationPoint } from 'geolib';
 import type { GroupName } from '../../../src/backend/functions';
-import { backendSettings } from '../../../src/config';
-import { runLogic, type CallServices } from '../logic';
+import { runLogic } from '../logic';
+import { offlineServices } from '../offlineServices';
 import { connection, randomDelay, seededRandom, type Delay } from './connection';
 import type { LeaseMap } from './leases';
 import type { RealtimeDatabase } from './realtimeDatabase';
 import { RealtimeStore } from './RealtimeStore';
 
-const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
 const HERE = { latitude: 52.37, longitude: 4.89 };
 const FAR = computeDestinationPoint(HERE, 2500, 60);
 const ROCK = 'KMPQRS';
@@ -26,18 +25,13 @@ export interface World {
 }
 
 export function worldOver(database: RealtimeDatabase, leaseOf?: LeaseMap): World {
-  const services = (via: RealtimeDatabase): CallServices => ({
-    openStore: () => new RealtimeStore(via, { leaseOf, backoffMilliseconds: 1, onListenerError: () => undefined }),
-    users: {
-      getEmailByUid: async (uid) => `${uid}@rocks.test`,
-      getUidByEmail: async (email) => email.replace(/@rocks\.test$/, ''),
-    },
-    relay: { send: async () => undefined },
-    settings: { ...backendSettings, administratorIds: [], protectedRockIds: [] },
-    logger: quiet,
-    // Races are not held back by the limits on strangers.
-    limits: { writesPerMinute: 1_000_000, signedOutCallsPerMinute: 1_000_000 },
-  });
+  const services = (via: RealtimeDatabase) =>
+    offlineServices(() => new RealtimeStore(via, { leaseOf, backoffMilliseconds: 1, onListenerError: () => undefined }), {
+      users: {
+        getEmailByUid: async (uid) => `${uid}@rocks.test`,
+        getUidByEmail: async (email) => email.replace(/@rocks\.test$/, ''),
+      },
+    });
   return {
     database,
     call: (uid, className, methodName, params = {}, via = database) => runLogic({ className, methodName, params }, uid, services(via)),
