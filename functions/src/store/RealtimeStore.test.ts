@@ -141,7 +141,7 @@ describe('RealtimeStore round trips over the in-memory database', () => {
         },
       };
       const store = new RealtimeStore(flaky);
-      expect(await store.run(() => store.read('/x'), [() => ['/x']])).toBe(1);
+      expect(await store.run(() => store.read('/x'), { plan: [() => ['/x']] })).toBe(1);
     });
   });
 

@@ -183,6 +183,14 @@ function writableKeys(path: string): string[] {
   }
 }
 
+/** Whether the set holds the path or one above it. */
+function coversPath(paths: ReadonlySet<string>, keys: readonly string[]): boolean {
+  for (let length = 0; length <= keys.length; length++) {
+    if (paths.has(joinKeys(keys.slice(0, length)))) return true;
+  }
+  return false;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -272,9 +280,10 @@ export class RealtimeStore implements Store {
   async transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void> {
     const unit = this.active();
     if (unit) {
-      const keys = this.refusing(unit, () => writableKeys(path));
-      if (!unit.leased) this.refusing(unit, () => {
-        throw new NeedsLeases();
+      const keys = this.refusing(unit, () => {
+        const written = writableKeys(path);
+        this.leaseToWrite(unit, written);
+        return written;
       });
       const current = await this.read<T>(path);
       this.refusing(unit, () => this.stage(unit, keys, storable(update(current), keys)));
@@ -345,8 +354,7 @@ export class RealtimeStore implements Store {
    * A plan's paths are read before the call starts; what it misses is read when the call asks for it.
    * A call that meets another holding what it needs is run again, from the start, after a pause.
    */
-  run<T>(call: () => Promise<T>, options: RunOptions | ReadPlan = {}): Promise<T> {
-    const { plan, leased = true } = Array.isArray(options) ? { plan: options as ReadPlan } : (options as RunOptions);
+  run<T>(call: () => Promise<T>, { plan, leased = true }: RunOptions = {}): Promise<T> {
     const run = this.queue.then(() => this.attempts(call, plan, leased));
     this.queue = run.catch(() => undefined);
     return run;
@@ -408,8 +416,7 @@ export class RealtimeStore implements Store {
   }
 
   private readAsIs(unit: Unit, change: Write): boolean {
-    const read = change.keys.some((_, length) => unit.fetched.has(joinKeys(change.keys.slice(0, length + 1)))) || unit.fetched.has('');
-    return read && sameTree(childAt(unit.stored, change.keys), change.value);
+    return coversPath(unit.fetched, change.keys) && sameTree(childAt(unit.stored, change.keys), change.value);
   }
 
   /** The leases taken, once every one asked for has been answered; refuses the call when one was not taken in time. */
@@ -514,10 +521,7 @@ export class RealtimeStore implements Store {
   }
 
   private isKnown(unit: Unit, keys: readonly string[]): boolean {
-    for (let length = 0; length <= keys.length; length++) {
-      if (unit.known.has(joinKeys(keys.slice(0, length)))) return true;
-    }
-    return false;
+    return coversPath(unit.known, keys);
   }
 
   private changeHolding(unit: Unit, keys: readonly string[]): Change | undefined {

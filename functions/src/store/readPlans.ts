@@ -17,6 +17,8 @@ function pathOf(...keys: unknown[]): string[] {
 
 const rockAt = (id: unknown) => pathOf('rocks', 'id', id);
 const profileOf = (uid: unknown) => pathOf('users', 'public', uid);
+/** How many rocks a player made. */
+const countOf = (uid: unknown) => pathOf('rocks', 'count', uid);
 /**
  * A player's device and relay tokens. Only the player's own calls read them ahead: a notice to them
  * reads them by itself, holding no lease, alongside what the call does next.
@@ -59,7 +61,7 @@ function codeTarget(seen: Seen, code: unknown): unknown {
 /** Looking a code up reads its registration and, for a code no rock registered, the rock of that id. */
 const codeLookup = (code: unknown) => [...pathOf('codes', 'idsByCode', code), ...rockAt(code), ...pathOf('codes', 'codesById', code)];
 
-/** A rock taken or hidden again is stored like any rock: its search lists, its map, its owner's notice. */
+/** A rock taken or hidden again is stored like any rock: its search lists, its map, its garden. */
 function rockMovedBy(seen: Seen, rockId: unknown): string[] {
   const rock = seenRock(seen, rockId);
   return [...searchListsOf(rockId, rock.name), ...mapAround(rock), ...rockAt(rock.homeGardenId)];
@@ -73,7 +75,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       () => [
         ...rockAt(id),
         ...profileOf(uid),
-        ...pathOf('rocks', 'count', uid),
+        ...countOf(uid),
         ...rockAt(homeGardenId),
         ...mapAround(given),
         ...(isKeySegment(code) ? [...codeLookup(code), ...pathOf('codes', 'codesById', id)] : []),
@@ -84,7 +86,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
         const stored = isKeySegment(id) ? seen(rockAt(id)[0]) : null;
         return [
           // A new rock counts its creator's rocks, from their list while no count is kept.
-          ...(isRecord(stored) || typeof seen(`/rocks/count/${String(uid)}`) === 'number' ? [] : pathOf('rocks', 'owner', uid)),
+          ...(isRecord(stored) || countOf(uid).some((path) => typeof seen(path) === 'number') ? [] : pathOf('rocks', 'owner', uid)),
           ...(isKeySegment(homeGardenId) ? [] : rockAt(fieldsOf(stored).homeGardenId)),
           ...(isKeySegment(code) ? rockAt(codeTarget(seen, code)) : []),
         ];

@@ -228,8 +228,10 @@ export class Database implements Store {
    * it with `copyOf` to change it) and which its later writes change; outside a call, a copy of its own.
    */
   read<T = unknown>(path: string): Promise<T | null> {
-    if (this.unit && !this.unit.closed) return this.ensureOpen().then(() => valueAt(this.tree, segmentsOf(path)) as T | null);
-    return this.reading(() => copyOf(valueAt(this.tree, segmentsOf(path))) as T | null);
+    return this.reading((inCall) => {
+      const value = valueAt(this.tree, segmentsOf(path));
+      return (inCall ? value : copyOf(value)) as T | null;
+    });
   }
 
   write(path: string, value: unknown): Promise<void> {
@@ -300,11 +302,12 @@ export class Database implements Store {
     this.persistence.close?.();
   }
 
-  private reading<T>(operation: () => T): Promise<T> {
-    if (this.unit && !this.unit.closed) return this.ensureOpen().then(operation);
+  /** Runs a read within the running call, or as an operation of its own (told which by `inCall`). */
+  private reading<T>(operation: (inCall: boolean) => T): Promise<T> {
+    if (this.unit && !this.unit.closed) return this.ensureOpen().then(() => operation(true));
     return this.exclusive(async () => {
       await this.ensureOpen();
-      return operation();
+      return operation(false);
     });
   }
 
