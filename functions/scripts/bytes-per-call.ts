@@ -56,9 +56,18 @@ async function hostedCity(rocks: number, players: number): Promise<MemoryRealtim
     users.usernames.owners[`player${i}`] = `player-${i}`;
   }
   const database = new MemoryRealtimeDatabase();
-  // Local user ids are addresses; the hosted database keeps no dots in keys.
-  await database.ref().set(JSON.parse(JSON.stringify(tree).replace(/@rocks\.test/g, '@rocks,test')));
+  await database.ref().set(hostedForm(tree));
   return database;
+}
+
+/** Local user ids are addresses; the hosted database keeps no dots in keys. Walked, not stringified: a country's game is too long for one string. */
+function hostedForm(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(/@rocks\.test/g, '@rocks,test');
+  if (Array.isArray(value)) return value.map(hostedForm);
+  if (typeof value !== 'object' || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, child] of Object.entries(value)) copy[key.replace(/@rocks\.test/g, '@rocks,test')] = hostedForm(child);
+  return copy;
 }
 
 const ANN = 'ann@rocks,test';
@@ -107,7 +116,7 @@ async function main() {
   const args = process.argv.slice(2);
   const playersFlag = args.indexOf('--players');
   const playerCounts = playersFlag >= 0 ? args[playersFlag + 1].split(',').map(Number) : [100, 100000];
-  const sizes = args.filter((arg, i) => /^\d+$/.test(arg) && i !== playersFlag + 1).map(Number);
+  const sizes = args.filter((arg, i) => /^\d+$/.test(arg) && (playersFlag < 0 || i !== playersFlag + 1)).map(Number);
   const columns: { label: string; figures: Map<string, Traffic> }[] = [];
   for (const rocks of sizes.length > 0 ? sizes : [1000, 10000, 100000]) {
     for (const players of playerCounts) {

@@ -201,12 +201,13 @@ export class Rocks {
   }
 
   private async cachedRock(cache: Map<string, Rock>, key: string, fetch: () => Promise<Rock | null>): Promise<RockView | null> {
+    let rock = cache.get(key);
     if (!cache.has(key)) {
-      const answer = await fetch();
-      if (answer) cache.set(key, answer);
+      rock = (await fetch()) ?? undefined;
+      if (rock) cache.set(key, rock);
     }
+    // Kept from here: a notice may drop the cache entry while the collection is read.
     const foundIds = await this.foundIds();
-    const rock = cache.get(key);
     return rock ? rockView(rock, this.uid, foundIds) : null;
   }
 

@@ -16,8 +16,15 @@ describe('the game\'s leases', () => {
     ['/codes/codesById/KMPQRS', 'rock/KMPQRS'],
     ['/codes/idsByCode/PEBBLE', 'code/PEBBLE'],
     ['/rocks/search/mos/ids/KMPQRS', 'search/mos'],
-    ['/rocks/geohashes2/u/1/7/count', 'map'],
-    ['/rocks/geohashes2/ids/KMPQRS', 'map'],
+    ['/rocks/geohashes2/ids/KMPQRS', 'rock/KMPQRS'],
+    // An area of the map: what a placement reads around its rock, and the records standing there.
+    ['/rocks/geohashes2/u/1/7/3/z/k/2', 'map/u173zk2'],
+    ['/rocks/geohashes2/u/1/7/3/z/k/2/m/q/values/KMPQRS', 'map/u173zk2'],
+    // Counters are added to and any rock of a cell will do as its latest.
+    ['/rocks/geohashes2/u/1/7/count', null],
+    ['/rocks/geohashes2/u/1/7/3/z/k/2/m/q/latest', null],
+    ['/rocks/geohashes2/u/1/7', 'map'],
+    ['/rocks/geohashes2', 'map'],
     ['/rocks/owner/ann', 'player/ann'],
     ['/rocks/count/ann', 'player/ann'],
     ['/collection/ann/KMPQRS', 'player/ann'],

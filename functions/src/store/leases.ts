@@ -23,13 +23,31 @@ export function leaseNode(name: string): string {
 }
 
 const rock = (id: string | undefined) => (id === undefined ? null : `rock/${id}`);
+
+/** Cells of this length are the map's leases: the area a placement reads around its rock is one to four of them. */
+export const MAP_LEASE_PRECISION = 7;
+
+/**
+ * Below the map index: where a rock stands is its own; the records of an area and every read of a cell of
+ * at least the lease's size belong to the area's lease; counters and latest entries none, since moves add
+ * to counters and any rock of a cell will do as its latest. A read of a bigger cell's records (no move
+ * makes one) takes the lease of the whole map, which does not hold back the areas inside it.
+ */
+function mapLease(keys: readonly string[]): string | null {
+  if (keys[0] === 'ids') return rock(keys[1]) ?? 'map';
+  let cell = '';
+  while (cell.length < keys.length && keys[cell.length].length === 1) cell += keys[cell.length];
+  const field = keys[cell.length];
+  if (cell !== '' && (field === 'count' || field === 'latest')) return null;
+  return cell.length >= MAP_LEASE_PRECISION ? `map/${cell.slice(0, MAP_LEASE_PRECISION)}` : 'map';
+}
 const player = (uid: string | undefined) => (uid === undefined ? null : `player/${uid}`);
 
 /**
  * The game's entities: a rock with everything that hangs on it (its record and its copies in the
  * owner's and tags' lists, its garden's flowers, activity, path, counters and code), a player with
  * their own records (profile, drafts, collection, tokens, albums, limits), a registered code, a search
- * list, a username and an address. The map index is read whole by every placement, so it is one lease.
+ * list, a username, an address and an area of the map.
  *
  * A read of a whole list (a player's rocks, a tag's rocks) holds the list's lease only: a move that
  * changes one entry at the same time is not held back. The moves read such lists only to count a
@@ -57,7 +75,7 @@ export const gameLeases: LeaseMap = (keys) => {
         case 'search':
           return third !== undefined ? `search/${third}` : 'rocks/search';
         case 'geohashes2':
-          return 'map';
+          return mapLease(keys.slice(2));
         default:
           return second === undefined ? 'rocks' : `rocks/${second}`;
       }

@@ -1,5 +1,4 @@
 import { Database } from '../../../src/backend/local/Database';
-import { GEO_INDEX_PATH } from '../../../src/backend/local/rules/rockConstants';
 import { MemoryStorage } from '../../../src/storage/MemoryStorage';
 import { playRound, realtimePlayers, ROUND } from './gameRound';
 import { MemoryRealtimeDatabase } from './MemoryRealtimeDatabase';
@@ -37,7 +36,7 @@ const PLANNED = [
 ];
 
 describe('read plans', () => {
-  it('let the moves of a round take at most three round trips, and every read one', async () => {
+  it('let the moves of a round take at most three round trips, a map read two and every other read one', async () => {
     const moves = new Map([
       ['rocks.updateRock', 3],
       ['collection.addToCollection', 3],
@@ -45,6 +44,9 @@ describe('read plans', () => {
       ['collection.returnRock', 3],
       ['activity.addNotes', 2],
       ['notifications.registerForNotifications', 2],
+      // The cells' counters say which cells are small enough to read whole.
+      ['rocks.getRocksByLocation', 2],
+      ['rocks.getNearbyRocks', 2],
     ]);
     const expected = ROUND.filter((step) => !step.method.match(/^(reserveUsername|setInitialPublicProfile)$/)).map((step) => {
       const name = `${step.group}.${step.method}`;
@@ -60,8 +62,9 @@ describe('read plans', () => {
     for (const value of hostile) {
       const params = { uid: 'uid-ann', rockId: value, code: value, homeGardenId: value, rock: { id: value, homeGardenId: value, name: value, latitude: value, longitude: value }, latitude: value, longitude: value };
       for (const path of plannedPaths(name, params)) {
-        // The map is read whole for any position (42 is one), as the rules read it.
-        expect(['/users/public/uid-ann', '/msgtokens/uid-ann', '/rocks/owner/uid-ann', '/rocks/count/uid-ann', GEO_INDEX_PATH]).toContain(path);
+        // Any position (42 is one) has its few map cells around it, as the rules read them.
+        if (/^\/rocks\/geohashes2\/([0-9b-hjkmnp-z]\/){6}[0-9b-hjkmnp-z]$/.test(path)) continue;
+        expect(['/users/public/uid-ann', '/msgtokens/uid-ann', '/rocks/owner/uid-ann', '/rocks/count/uid-ann']).toContain(path);
       }
     }
   });

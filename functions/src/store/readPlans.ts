@@ -3,8 +3,9 @@
 // the data layout, like the read ahead: a path a plan misses costs a read, a path it reads in vain
 // costs only its size, never a wrong answer.
 import type { Store } from '../../../src/backend/local/Database';
-import { GEO_INDEX_PATH } from '../../../src/backend/local/rules/rockConstants';
-import { nameKeysOf } from '../../../src/backend/local/rules/rocks';
+import { geoCellNode, geoCellPaths, geoLatestPaths, geoRockPaths } from '../../../src/backend/local/geoIndex';
+import { CLUSTER_THRESHOLD, GEO_INDEX_PATH, MAX_GEOHASH_PRECISION } from '../../../src/backend/local/rules/rockConstants';
+import { locationCells, nameKeysOf, nearbyCell, prefixesOf, radiusCells } from '../../../src/backend/local/rules/rocks';
 import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, numberOf } from '../../../src/backend/local/rules/validate';
 import { RealtimeStore, type ReadPlan } from './RealtimeStore';
 
@@ -44,11 +45,22 @@ function searchListsOf(rockId: unknown, name: unknown): string[] {
   );
 }
 
-/** Placing a rock reads the whole map index when it has a position, as the search for its neighbours does. */
+/** Placing a rock reads the cells of the map around its position, as the search for its neighbours does. */
 function mapAround(point: unknown): string[] {
   const { latitude, longitude } = fieldsOf(point);
   if (!isLatitude(latitude) || !isLongitude(longitude)) return [];
-  return numberOf(latitude) === 0 && numberOf(longitude) === 0 ? [] : [GEO_INDEX_PATH];
+  const cells = radiusCells({ latitude: numberOf(latitude), longitude: numberOf(longitude) }) ?? [];
+  return cells.flatMap((cell) => geoCellNode(GEO_INDEX_PATH, cell));
+}
+
+/** Taking a stored rock off the map reads where it stands there. */
+function placeOf(rockId: unknown, rock: Record<string, unknown>): string[] {
+  return rock.homeGardenId ? [] : geoRockPaths(GEO_INDEX_PATH, rockId, rock.geohash);
+}
+
+/** The cells a map read names, as the rules take them. */
+function mapCells(geohashes: unknown): string[] {
+  return Array.isArray(geohashes) ? locationCells(geohashes) : [];
 }
 
 /** The rock a code names: the one registered under it, or else the rock of that id. */
@@ -64,7 +76,7 @@ const codeLookup = (code: unknown) => [...pathOf('codes', 'idsByCode', code), ..
 /** A rock taken or hidden again is stored like any rock: its search lists, its map, its garden. */
 function rockMovedBy(seen: Seen, rockId: unknown): string[] {
   const rock = seenRock(seen, rockId);
-  return [...searchListsOf(rockId, rock.name), ...mapAround(rock), ...rockAt(rock.homeGardenId)];
+  return [...searchListsOf(rockId, rock.name), ...mapAround(rock), ...placeOf(rockId, rock), ...rockAt(rock.homeGardenId)];
 }
 
 const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
@@ -78,6 +90,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
         ...countOf(uid),
         ...rockAt(homeGardenId),
         ...mapAround(given),
+        ...geoRockPaths(GEO_INDEX_PATH, id, null),
         ...(isKeySegment(code) ? [...codeLookup(code), ...pathOf('codes', 'codesById', id)] : []),
         ...searchListsOf(id, given.name),
         ...newEntryIn(id),
@@ -88,6 +101,7 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
           // A new rock counts its creator's rocks, from their list while no count is kept.
           ...(isRecord(stored) || countOf(uid).some((path) => typeof seen(path) === 'number') ? [] : pathOf('rocks', 'owner', uid)),
           ...(isKeySegment(homeGardenId) ? [] : rockAt(fieldsOf(stored).homeGardenId)),
+          ...(isRecord(stored) ? placeOf(id, stored) : []),
           ...(isKeySegment(code) ? rockAt(codeTarget(seen, code)) : []),
         ];
       },
@@ -120,6 +134,36 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
   'activity.addNotes': ({ uid, rockId }) => [
     () => [...profileOf(uid), ...rockAt(rockId), ...newEntryIn(rockId)],
   ],
+  // A map read learns the cells' counters and latest entries, then reads the small cells whole and the big ones' latest records.
+  'rocks.getRocksByLocation': ({ geohashes }) => {
+    const cells = mapCells(geohashes);
+    return [
+      () => geoCellPaths(GEO_INDEX_PATH, cells, ['count', 'latest']),
+      (seen) => {
+        const small = cells.filter((cell) => {
+          const count = seen(geoCellPaths(GEO_INDEX_PATH, [cell], ['count'])[0] ?? '');
+          return typeof count === 'number' && (count <= CLUSTER_THRESHOLD || cell.length >= MAX_GEOHASH_PRECISION);
+        });
+        const big = cells.filter((cell) => !small.includes(cell));
+        const latests = geoCellPaths(GEO_INDEX_PATH, big, ['latest']).map(seen);
+        return [...small.flatMap((cell) => geoCellNode(GEO_INDEX_PATH, cell)), ...geoLatestPaths(GEO_INDEX_PATH, latests)];
+      },
+    ];
+  },
+  'rocks.getNearbyRocks': ({ geohash }) => {
+    const prefixes = isKeySegment(geohash) ? prefixesOf(geohash) : [];
+    return [
+      () => geoCellPaths(GEO_INDEX_PATH, prefixes, ['count']),
+      (seen) => {
+        const counters: Record<string, number> = {};
+        for (const cell of prefixes) {
+          const count = seen(geoCellPaths(GEO_INDEX_PATH, [cell], ['count'])[0] ?? '');
+          if (typeof count === 'number') counters[cell] = count;
+        }
+        return geoCellNode(GEO_INDEX_PATH, nearbyCell(prefixes, counters));
+      },
+    ];
+  },
   'notifications.registerForNotifications': ({ uid }) => [() => tokensOf(uid)],
   'notifications.unregisterFromNotifications': ({ uid }) => [() => tokensOf(uid)],
 };

@@ -125,20 +125,39 @@ describe('geohash index', () => {
     }
   });
 
-  it('answers each read with one database read', async () => {
-    await geoWriteValue(BASE, 'ROCKA', A, record('ROCKA', A), database);
-    const calls = (['read', 'write', 'transaction', 'update'] as const).map((name) => jest.spyOn(database, name));
-    const count = () => calls.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
-    const operations = [
-      () => geoReadCounters(BASE, ALL_CELLS, database),
-      () => geoReadValues(BASE, ALL_CELLS, database),
-      () => geoReadLatests(BASE, ALL_CELLS, database),
-    ];
-    for (const operation of operations) {
-      const before = count();
+  it('reads and changes only the nodes of the cells concerned, however many rocks stand elsewhere', async () => {
+    const far = ['s00000000', 's00000001', 's0000000z', 's00000100'];
+    const pathsOf = async (operation: () => Promise<unknown>) => {
+      const spies = (['read', 'write', 'delete', 'increment'] as const).map((name) => jest.spyOn(database, name));
       await operation();
-      expect(count() - before).toBe(1);
-    }
+      const paths = spies.flatMap((spy) => spy.mock.calls.map(([path]) => path as string));
+      spies.forEach((spy) => spy.mockRestore());
+      return paths;
+    };
+    const operations = [
+      () => geoWriteValue(BASE, 'ROCKA', A, record('ROCKA', A), database),
+      () => geoWriteValue(BASE, 'ROCKB', B, record('ROCKB', B), database),
+      () => geoReadCounters(BASE, ALL_CELLS, database),
+      () => geoReadValues(BASE, [A, B, 'u173zk'], database),
+      () => geoReadLatests(BASE, ALL_CELLS, database),
+      () => geoDeleteValue(BASE, 'ROCKB', B, database),
+      () => geoWriteValue(BASE, 'ROCKA', C, record('ROCKA', C), database),
+    ];
+    const alone: string[][] = [];
+    for (const operation of operations) alone.push(await pathsOf(operation));
+    database = newDatabase();
+    for (const [i, geohash] of far.entries()) await geoWriteValue(BASE, `FAR${i}`, geohash, record(`FAR${i}`, geohash), database);
+    for (const [i, operation] of operations.entries()) expect(await pathsOf(operation)).toEqual(alone[i]);
+    expect(alone.flat().every((path) => /\/rocks\/geohashes2\/(ids|[ux])\//.test(path))).toBe(true);
+  });
+
+  it('reads and replaces latest entries an earlier build stored as the rock id alone', async () => {
+    await geoWriteValue(BASE, 'ROCKA', A, record('ROCKA', A), database);
+    await geoWriteValue(BASE, 'ROCKB', B, record('ROCKB', B), database);
+    for (const cell of prefixes(B)) await database.write(`${BASE}${[...cell].join('/')}/latest`, 'ROCKB');
+    expect(await geoReadLatests(BASE, ['u', B], database)).toEqual({ u: record('ROCKB', B), [B]: record('ROCKB', B) });
+    await geoDeleteValue(BASE, 'ROCKB', B, database);
+    expect(await geoReadLatests(BASE, ['u', 'u173zk', B], database)).toEqual({ u: record('ROCKA', A), u173zk: record('ROCKA', A) });
   });
 
   it('changes the index whole or not at all, as part of the call that changes it', async () => {

@@ -8,7 +8,7 @@ import { isKeySegment, isRecord } from './rules/validate';
 // Layout below the base path: the cell "u17" is the node base/u/1/7, so one record per rock is stored,
 // at the node of its own (finest) cell, and a coarser cell's records are those of its subtree.
 //   {c1}/.../{cn}/count           rocks in the cell
-//   {c1}/.../{cn}/latest          id of the rock written into the cell most recently
+//   {c1}/.../{cn}/latest          "{its cell}:{id}" of the rock written into the cell most recently (an earlier build kept the id alone)
 //   {c1}/.../{cn}/values/{rockId} the record, only at the rock's own cell
 //   ids/{rockId}                  the cell the rock stands in, so that a rewrite moves it instead of counting it twice
 // Children are single characters and the fields longer names, so they never meet.
@@ -17,6 +17,7 @@ import { isKeySegment, isRecord } from './rules/validate';
 type Node = Record<string, unknown>;
 
 const GEOHASH_ALPHABET = /^[0123456789bcdefghjkmnpqrstuvwxyz]+$/;
+const CHILD_CHARACTERS = [...'0123456789bcdefghjkmnpqrstuvwxyz'];
 
 function child(node: unknown, key: string): unknown {
   return isRecord(node) && Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
@@ -28,16 +29,14 @@ function cellOf(geohash: unknown): string | null {
   return geohash.slice(0, MAX_GEOHASH_PRECISION);
 }
 
-/** Nodes of the cell's prefixes, shortest first; null when one is missing. */
-function pathTo(root: Node, cell: string): Node[] | null {
-  const nodes: Node[] = [];
-  let node: unknown = root;
-  for (const character of cell) {
-    node = child(node, character);
-    if (!isRecord(node)) return null;
-    nodes.push(node);
-  }
-  return nodes;
+/** Whether a cell asked for is one the index can hold. */
+function isCell(cell: unknown): cell is string {
+  return (
+    typeof cell === 'string' &&
+    cell.length >= MIN_GEOHASH_PRECISION &&
+    cell.length <= MAX_GEOHASH_PRECISION &&
+    GEOHASH_ALPHABET.test(cell)
+  );
 }
 
 function childCells(node: Node): Node[] {
@@ -52,23 +51,6 @@ function ownValues(node: Node): Node {
   return isRecord(values) ? values : {};
 }
 
-function anyRockIn(node: Node): string | null {
-  const own = Object.keys(ownValues(node));
-  if (own.length > 0) return own[0];
-  for (const cell of childCells(node)) {
-    const found = anyRockIn(cell);
-    if (found !== null) return found;
-  }
-  return null;
-}
-
-// Counted from the cell's own records and its children's counters, so a counter cannot drift from its contents.
-function countOf(node: Node): number {
-  let count = Object.keys(ownValues(node)).length;
-  for (const cell of childCells(node)) count += typeof cell.count === 'number' ? cell.count : 0;
-  return count;
-}
-
 function trimmed(base: string): string {
   return base.replace(/\/+$/, '');
 }
@@ -78,34 +60,65 @@ function cellPath(base: string, cell: string): string {
   return `${trimmed(base)}/${[...cell].join('/')}`;
 }
 
-// The index is changed node by node: a rock touches only the few nodes of its cells, however big the index.
+const idPath = (base: string, rockId: string) => `${trimmed(base)}/ids/${rockId}`;
+const valuePath = (base: string, cell: string, rockId: string) => `${cellPath(base, cell)}/values/${rockId}`;
+
+// The index is changed node by node: a rock touches its own record, the counter and latest of each of
+// its cells, and, when it was a cell's latest, the latest of that cell's children; never a whole cell.
+// Counters are added to, so that moves in different places of one big cell all count.
+
+/** A cell's latest: the rock's own cell and its id, so that its record is found without a lookup. */
+function latestEntry(cell: string, rockId: string): string {
+  return `${cell}:${rockId}`;
+}
+
+/** The id of a cell's latest and, unless stored by an earlier build as the id alone, the cell it stands in. */
+function latestOf(value: unknown): { id: string; cell: string | null } | null {
+  if (typeof value !== 'string') return null;
+  const colon = value.indexOf(':');
+  const cell = colon > 0 ? value.slice(0, colon) : '';
+  if (cellOf(cell) === cell && isKeySegment(value.slice(colon + 1))) return { id: value.slice(colon + 1), cell };
+  return isKeySegment(value) ? { id: value, cell: null } : null;
+}
+
+/** Another rock of the cell once the rock has left it (as a latest entry): its own records, or a cell below still holding one. */
+async function anotherRockIn(base: string, cell: string, branch: string | null, rockId: string, database: Store) {
+  if (branch === null) {
+    const own = await database.read(`${cellPath(base, cell)}/values`);
+    const id = isRecord(own) ? Object.keys(own).find((key) => key !== rockId) : undefined;
+    return id === undefined ? null : latestEntry(cell, id);
+  }
+  // The child the rock came through answers first: it usually still holds others.
+  const other = (latest: unknown) => {
+    const entry = latestOf(latest);
+    return entry !== null && entry.id !== rockId;
+  };
+  const first = await database.read(`${cellPath(base, branch)}/latest`);
+  if (other(first)) return first as string;
+  const latests = await Promise.all(
+    CHILD_CHARACTERS.map((character) => cell + character)
+      .filter((child) => child !== branch)
+      .map((child) => database.read(`${cellPath(base, child)}/latest`)),
+  );
+  return (latests.find(other) as string | undefined) ?? null;
+}
 
 async function removeRock(base: string, rockId: string, database: Store): Promise<void> {
-  const idPath = `${trimmed(base)}/ids/${rockId}`;
-  const cell = await database.read(idPath);
-  if (cell !== null) await database.delete(idPath);
-  if (typeof cell !== 'string') return;
-  const nodes: Node[] = [];
-  for (let length = 1; length <= cell.length; length++) {
-    const node = await database.read(cellPath(base, cell.slice(0, length)));
-    if (!isRecord(node)) return;
-    nodes.push(node);
-  }
-  const values = ownValues(nodes[nodes.length - 1]);
-  if (!Object.prototype.hasOwnProperty.call(values, rockId)) return;
-  const own = cellPath(base, cell);
-  if (Object.keys(values).length === 1) await database.delete(`${own}/values`);
-  else await database.delete(`${own}/values/${rockId}`);
+  const cell = await database.read(idPath(base, rockId));
+  if (cell !== null) await database.delete(idPath(base, rockId));
+  if (typeof cell !== 'string' || cellOf(cell) !== cell) return;
+  if ((await database.read(valuePath(base, cell, rockId))) === null) return;
+  await database.delete(valuePath(base, cell, rockId));
   for (let length = cell.length; length >= 1; length--) {
     const path = cellPath(base, cell.slice(0, length));
-    const node = (await database.read<Node>(path)) ?? {};
-    await database.write(`${path}/count`, countOf(node));
+    await database.increment(`${path}/count`, -1);
     // The most recent rock is gone: any rock still in the cell marks where its cluster lies.
-    if (node.latest === rockId) {
-      const next = anyRockIn(node);
-      if (next === null) await database.delete(`${path}/latest`);
-      else await database.write(`${path}/latest`, next);
-    }
+    if (latestOf(await database.read(`${path}/latest`))?.id !== rockId) continue;
+    const left = await database.read(`${path}/count`);
+    const branch = length < cell.length ? cell.slice(0, length + 1) : null;
+    const next = typeof left === 'number' && left <= 0 ? null : await anotherRockIn(base, cell.slice(0, length), branch, rockId, database);
+    if (next === null) await database.delete(`${path}/latest`);
+    else await database.write(`${path}/latest`, next);
   }
 }
 
@@ -113,14 +126,14 @@ async function removeRock(base: string, rockId: string, database: Store): Promis
 export async function geoWriteValue(base: string, rockId: string, geohash: string, record: unknown, database: Store) {
   const cell = cellOf(geohash);
   if (!isKeySegment(rockId) || cell === null || record === undefined || record === null) return;
-  if ((await database.read(`${trimmed(base)}/ids/${rockId}`)) !== cell) await removeRock(base, rockId, database);
-  await database.write(`${cellPath(base, cell)}/values/${rockId}`, record);
-  await database.write(`${trimmed(base)}/ids/${rockId}`, cell);
+  if ((await database.read(idPath(base, rockId))) !== cell) await removeRock(base, rockId, database);
+  const counted = (await database.read(valuePath(base, cell, rockId))) !== null;
+  await database.write(valuePath(base, cell, rockId), record);
+  await database.write(idPath(base, rockId), cell);
   for (let length = cell.length; length >= 1; length--) {
     const path = cellPath(base, cell.slice(0, length));
-    const node = (await database.read<Node>(path)) ?? {};
-    await database.write(`${path}/count`, countOf(node));
-    await database.write(`${path}/latest`, rockId);
+    if (!counted) await database.increment(`${path}/count`, 1);
+    await database.write(`${path}/latest`, latestEntry(cell, rockId));
   }
 }
 
@@ -128,76 +141,102 @@ export async function geoWriteValue(base: string, rockId: string, geohash: strin
 export async function geoDeleteValue(base: string, rockId: string, geohash: string, database: Store) {
   const cell = cellOf(geohash);
   if (!isKeySegment(rockId) || cell === null) return;
-  if ((await database.read(`${trimmed(base)}/ids/${rockId}`)) === cell) await removeRock(base, rockId, database);
+  if ((await database.read(idPath(base, rockId))) === cell) await removeRock(base, rockId, database);
 }
 
-/** One read of the whole index, answering any number of cells. */
-export class GeoIndexView {
-  constructor(private readonly root: Node) {}
-
-  private node(cell: unknown): Node | null {
-    if (!isKeySegment(cell) || cell.length < MIN_GEOHASH_PRECISION) return null;
-    const nodes = pathTo(this.root, cell);
-    return nodes ? nodes[nodes.length - 1] : null;
-  }
-
-  private collect(node: Node, into: Node): void {
-    const values = ownValues(node);
-    for (const id of Object.keys(values)) setEntry(into, id, values[id]);
-    for (const cell of childCells(node)) this.collect(cell, into);
-  }
-
-  counters(cells: readonly unknown[]): Record<string, number> {
-    const counters: Record<string, number> = {};
-    for (const cell of cells) {
-      const count = this.node(cell)?.count;
-      if (typeof count === 'number') setEntry(counters, cell as string, count);
-    }
-    return counters;
-  }
-
-  /** Cells without any record are left out. */
-  values<T = unknown>(cells: readonly unknown[]): Record<string, Record<string, T>> {
-    const answer: Record<string, Record<string, T>> = {};
-    for (const cell of cells) {
-      const node = this.node(cell);
-      if (!node) continue;
-      const records: Node = {};
-      this.collect(node, records);
-      if (Object.keys(records).length > 0) setEntry(answer, cell as string, records);
-    }
-    return answer;
-  }
-
-  latests<T = unknown>(cells: readonly unknown[]): Record<string, T> {
-    const answer: Record<string, T> = {};
-    for (const cell of cells) {
-      const latest = this.node(cell)?.latest;
-      if (typeof latest !== 'string') continue;
-      const own = child(child(this.root, 'ids'), latest);
-      const nodes = typeof own === 'string' ? pathTo(this.root, own) : null;
-      const record = nodes ? child(ownValues(nodes[nodes.length - 1]), latest) : undefined;
-      if (record !== undefined && record !== null) setEntry(answer, cell as string, record);
-    }
-    return answer;
-  }
+function collect(node: Node, into: Node): void {
+  const values = ownValues(node);
+  for (const id of Object.keys(values)) setEntry(into, id, values[id]);
+  for (const cell of childCells(node)) collect(cell, into);
 }
 
-export async function readGeoIndex(base: string, database: Store): Promise<GeoIndexView> {
-  const root = await database.read(base);
-  return new GeoIndexView(isRecord(root) ? root : {});
+function distinctCells(cells: readonly unknown[]): string[] {
+  return [...new Set(cells.filter(isCell))];
 }
 
-export async function geoReadCounters(base: string, cells: readonly unknown[], database: Store) {
-  return (await readGeoIndex(base, database)).counters(cells);
+/** The counters of the cells; cells never counted are left out. */
+export async function geoReadCounters(base: string, cells: readonly unknown[], database: Store): Promise<Record<string, number>> {
+  const asked = distinctCells(cells);
+  const counts = await Promise.all(asked.map((cell) => database.read(`${cellPath(base, cell)}/count`)));
+  const counters: Record<string, number> = {};
+  asked.forEach((cell, i) => {
+    const count = counts[i];
+    if (typeof count === 'number') setEntry(counters, cell, count);
+  });
+  return counters;
 }
 
-export async function geoReadValues<T = unknown>(base: string, cells: readonly unknown[], database: Store) {
-  return (await readGeoIndex(base, database)).values<T>(cells);
+/** The records of the cells, each read from its own node only; cells without any record are left out. */
+export async function geoReadValues<T = unknown>(
+  base: string,
+  cells: readonly unknown[],
+  database: Store,
+): Promise<Record<string, Record<string, T>>> {
+  const asked = distinctCells(cells);
+  const nodes = await Promise.all(asked.map((cell) => database.read(cellPath(base, cell))));
+  const answer: Record<string, Record<string, T>> = {};
+  asked.forEach((cell, i) => {
+    const node = nodes[i];
+    if (!isRecord(node)) return;
+    const records: Node = {};
+    collect(node, records);
+    if (Object.keys(records).length > 0) setEntry(answer, cell, records as Record<string, T>);
+  });
+  return answer;
 }
 
-export async function geoReadLatests<T = unknown>(base: string, cells: readonly unknown[], database: Store) {
-  return (await readGeoIndex(base, database)).latests<T>(cells);
+/** The latest record of each cell, from where the cell's latest says it stands. */
+export async function geoReadLatests<T = unknown>(
+  base: string,
+  cells: readonly unknown[],
+  database: Store,
+): Promise<Record<string, T>> {
+  const asked = distinctCells(cells);
+  const latests = await Promise.all(asked.map((cell) => database.read(`${cellPath(base, cell)}/latest`)));
+  const records = await Promise.all(
+    latests.map(async (latest, i) => {
+      const entry = latestOf(latest);
+      if (entry === null) return undefined;
+      // An entry of an earlier build names the rock only.
+      const own = entry.cell ?? (await database.read(idPath(base, entry.id)));
+      // A latest that left the cell meanwhile says nothing about it.
+      if (typeof own !== 'string' || cellOf(own) !== own || !own.startsWith(asked[i])) return undefined;
+      return database.read<T>(valuePath(base, own, entry.id));
+    }),
+  );
+  const answer: Record<string, T> = {};
+  asked.forEach((cell, i) => {
+    const record = records[i];
+    if (record !== undefined && record !== null) setEntry(answer, cell, record);
+  });
+  return answer;
+}
+
+/** Where the latest records of cells stand, from their latest entries, for reading ahead. */
+export function geoLatestPaths(base: string, latests: readonly unknown[]): string[] {
+  return latests.flatMap((latest) => {
+    const entry = latestOf(latest);
+    return entry?.cell ? [valuePath(base, entry.cell, entry.id)] : entry ? [idPath(base, entry.id)] : [];
+  });
+}
+
+/** The paths a read of the cells' counters and latest ids starts with, for reading ahead. */
+export function geoCellPaths(base: string, cells: readonly unknown[], fields: readonly ('count' | 'latest')[]): string[] {
+  return distinctCells(cells).flatMap((cell) => fields.map((field) => `${cellPath(base, cell)}/${field}`));
+}
+
+/** The path of a cell's node, whose subtree holds its records. */
+export function geoCellNode(base: string, cell: unknown): string[] {
+  return isCell(cell) ? [cellPath(base, cell)] : [];
+}
+
+/** What taking a rock out of its place in the index reads: where it stands, its record there, and its cells' counters and latest entries. */
+export function geoRockPaths(base: string, rockId: unknown, geohash: unknown): string[] {
+  if (!isKeySegment(rockId)) return [];
+  const cell = cellOf(geohash);
+  if (cell === null) return [idPath(base, rockId)];
+  const cells = Array.from({ length: cell.length }, (_, i) => cell.slice(0, i + 1));
+  return [idPath(base, rockId), valuePath(base, cell, rockId), ...geoCellPaths(base, cells, ['count', 'latest'])];
 }
 
 // Size of a cell in degrees at a precision: geohash halves longitude first, so it gets the extra bit of odd lengths.

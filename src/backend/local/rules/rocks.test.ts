@@ -186,11 +186,20 @@ describe('rock reads', () => {
     ['getNearbyRocks', () => rocks.getNearbyRocks({ geohash: 'u173zk2mq' })],
     ['getRocksByLocation', () => rocks.getRocksByLocation({ geohashes: ['u', 'u1', 'u17', 'u173'] })],
     ['getRocksInRadius', () => rocks.getRocksInRadius(HOME)],
-  ])('%s reads the database once', async (_, call) => {
+  ])('%s reads only the cells it asks for, however many rocks stand elsewhere', async (_, call) => {
     await place(backend, rockAt('HEREIS', HOME));
-    const read = jest.spyOn(backend.database, 'read');
-    await call();
-    expect(read).toHaveBeenCalledTimes(1);
+    const pathsRead = async () => {
+      const read = jest.spyOn(backend.database, 'read');
+      await call();
+      const paths = read.mock.calls.map(([path]) => path);
+      read.mockRestore();
+      return paths;
+    };
+    const alone = await pathsRead();
+    const sydney = { latitude: -33.86, longitude: 151.2 };
+    for (let i = 0; i < 40; i++) await place(backend, rockAt(`FAR${'ABCDEFGHJKLMNPQRSTUVWXYZ'[i % 24]}${i}`, away(i * 50, i * 9, sydney)));
+    expect(await pathsRead()).toEqual(alone);
+    expect(alone.filter((path) => !/^\/rocks\/geohashes2\/(u|ids)(\/|$)/.test(path))).toEqual([]);
   });
 
   describe('lists by tag, owner and garden', () => {

@@ -19,7 +19,7 @@ import type {
   UidParams,
 } from '../../functions';
 import { setEntry, type Store } from '../Database';
-import { coveringCells, readGeoIndex } from '../geoIndex';
+import { coveringCells, geoReadCounters, geoReadLatests, geoReadValues } from '../geoIndex';
 import { readPagedItems } from '../pagedList';
 import type { MailService } from '../services/MailService';
 import type { NotificationService } from '../services/NotificationService';
@@ -42,8 +42,10 @@ import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, isUserId, nu
 
 /** A map view needs a few hundred cells at most; cells beyond this many are ignored. */
 const MAX_LOCATION_CELLS = 512;
-/** The 80-metre box needs about 500 finest cells at mid latitudes; near a pole it would need millions. */
-const MAX_RADIUS_CELLS = 20000;
+/** The 80-metre box needs one to four cells at mid latitudes, a few dozen near 89°; at a pole, millions. */
+const MAX_RADIUS_CELLS = 64;
+/** Cells of about 150 m: the box around a position (80 m across) meets one to four of them. */
+export const RADIUS_CELL_PRECISION = 7;
 /** Search text beyond this length is cut: a search is a few words, and every word costs a list read. */
 const MAX_SEARCH_LENGTH = 100;
 
@@ -56,13 +58,51 @@ function withId(id: string, record: Rock): Rock {
   return record.id === id ? record : { ...record, id };
 }
 
+/**
+ * The cells whose rocks may lie within the clustering radius of a position, or null for no position:
+ * a few cells a little bigger than the box around it, each read whole, so that a move reads a handful of
+ * nodes rather than one per few metres of ground.
+ */
+export function radiusCells(here: { latitude: number; longitude: number }): string[] | null {
+  if (here.latitude === 0 && here.longitude === 0) return null;
+  const reach = Math.max(ROCK_CLUSTER_RADIUS_IN_METERS, GARDEN_CLUSTER_RADIUS_IN_METERS) + SEARCH_MARGIN_IN_METERS;
+  const latitudeSpan = reach / ONE_DEGREE_LATITUDE_IN_METERS;
+  const longitudeSpan = latitudeSpan / Math.cos((here.latitude * Math.PI) / 180);
+  return coveringCells(
+    here.latitude - latitudeSpan,
+    here.longitude - longitudeSpan,
+    here.latitude + latitudeSpan,
+    here.longitude + longitudeSpan,
+    RADIUS_CELL_PRECISION,
+    MAX_RADIUS_CELLS,
+  );
+}
+
 /** Prefixes of the geohash from the shortest kept length up to the longest, or its own length when shorter. */
-function prefixesOf(geohash: string): string[] {
+export function prefixesOf(geohash: string): string[] {
   const prefixes: string[] = [];
   for (let length = MIN_GEOHASH_PRECISION; length <= Math.min(MAX_GEOHASH_PRECISION, geohash.length); length++) {
     prefixes.push(geohash.slice(0, length));
   }
   return prefixes;
+}
+
+/** The coarsest of the prefixes small enough to answer the nearby rocks in full, given their counters. */
+export function nearbyCell(prefixes: readonly string[], counters: Record<string, number>): string | undefined {
+  return prefixes.find((cell, i) => {
+    const finer = prefixes[i + 1] ?? cell;
+    const count = ownEntry(counters, cell);
+    return (
+      (count !== undefined && count <= NEARBY_THRESHOLD) ||
+      ownEntry(counters, finer) === 0 ||
+      cell.length === MAX_GEOHASH_PRECISION
+    );
+  });
+}
+
+/** The cells a map read answers: the first few hundred distinct ones that can be keys. */
+export function locationCells(geohashes: readonly unknown[]): string[] {
+  return [...new Set(geohashes.slice(0, MAX_LOCATION_CELLS).filter(isKeySegment))];
 }
 
 export { nameKeysOf };
@@ -118,19 +158,10 @@ export class LocalRocksFunctions implements RocksFunctions {
     const { geohash } = fieldsOf(params);
     if (!isKeySegment(geohash)) return {};
     const prefixes = prefixesOf(geohash);
-    const index = await readGeoIndex(GEO_INDEX_PATH, this.database);
-    const counters = index.counters(prefixes);
-    const chosen = prefixes.find((cell, i) => {
-      const finer = prefixes[i + 1] ?? cell;
-      const count = ownEntry(counters, cell);
-      return (
-        (count !== undefined && count <= NEARBY_THRESHOLD) ||
-        ownEntry(counters, finer) === 0 ||
-        cell.length === MAX_GEOHASH_PRECISION
-      );
-    });
+    const counters = await geoReadCounters(GEO_INDEX_PATH, prefixes, this.database);
+    const chosen = nearbyCell(prefixes, counters);
     if (chosen === undefined) return {};
-    return ownEntry(index.values<Rock>([chosen]), chosen) ?? {};
+    return ownEntry(await geoReadValues<Rock>(GEO_INDEX_PATH, [chosen], this.database), chosen) ?? {};
   }
 
   /** Local only: the rocks and gardens on the map within the clustering radius of a position. */
@@ -138,20 +169,9 @@ export class LocalRocksFunctions implements RocksFunctions {
     const { latitude, longitude } = fieldsOf(point);
     if (!isLatitude(latitude) || !isLongitude(longitude)) return [];
     const here = { latitude: numberOf(latitude), longitude: numberOf(longitude) };
-    if (here.latitude === 0 && here.longitude === 0) return [];
-    const reach = Math.max(ROCK_CLUSTER_RADIUS_IN_METERS, GARDEN_CLUSTER_RADIUS_IN_METERS) + SEARCH_MARGIN_IN_METERS;
-    const latitudeSpan = reach / ONE_DEGREE_LATITUDE_IN_METERS;
-    const longitudeSpan = latitudeSpan / Math.cos((here.latitude * Math.PI) / 180);
-    const cells = coveringCells(
-      here.latitude - latitudeSpan,
-      here.longitude - longitudeSpan,
-      here.latitude + latitudeSpan,
-      here.longitude + longitudeSpan,
-      MAX_GEOHASH_PRECISION,
-      MAX_RADIUS_CELLS,
-    );
+    const cells = radiusCells(here);
     if (!cells) return [];
-    const found = (await readGeoIndex(GEO_INDEX_PATH, this.database)).values<Rock>(cells);
+    const found = await geoReadValues<Rock>(GEO_INDEX_PATH, cells, this.database);
     const kept = new Map<string, Rock>();
     for (const cell of cells) {
       for (const [id, record] of Object.entries(found[cell] ?? {})) {
@@ -168,10 +188,11 @@ export class LocalRocksFunctions implements RocksFunctions {
   async getRocksByLocation(params: GetRocksByLocationParams): Promise<Record<string, LocationCell>> {
     const { geohashes } = fieldsOf(params);
     if (!Array.isArray(geohashes)) return {};
-    const cells = [...new Set(geohashes.slice(0, MAX_LOCATION_CELLS).filter(isKeySegment))];
-    const index = await readGeoIndex(GEO_INDEX_PATH, this.database);
-    const counters = index.counters(cells);
-    const latests = index.latests<Rock>(cells);
+    const cells = locationCells(geohashes);
+    const [counters, latests] = await Promise.all([
+      geoReadCounters(GEO_INDEX_PATH, cells, this.database),
+      geoReadLatests<Rock>(GEO_INDEX_PATH, cells, this.database),
+    ]);
     const answer: Record<string, LocationCell> = {};
     const expanded: string[] = [];
     for (const cell of cells) {
@@ -182,7 +203,7 @@ export class LocalRocksFunctions implements RocksFunctions {
       setEntry(answer, cell, { cluster, values: {} });
       if (count <= CLUSTER_THRESHOLD || cell.length >= MAX_GEOHASH_PRECISION) expanded.push(cell);
     }
-    const values = index.values<Rock>(expanded);
+    const values = await geoReadValues<Rock>(GEO_INDEX_PATH, expanded, this.database);
     for (const cell of Object.keys(values)) answer[cell].values = values[cell];
     return answer;
   }
