@@ -36,7 +36,7 @@ const PLANNED = [
 ];
 
 describe('read plans', () => {
-  it('let the moves of a round take at most three round trips, a map read two and every other read one', async () => {
+  it('let the moves of a round take at most three round trips, a map or list read two and every other read one', async () => {
     const moves = new Map([
       ['rocks.updateRock', 3],
       ['collection.addToCollection', 3],
@@ -47,6 +47,10 @@ describe('read plans', () => {
       // The cells' counters say which cells are small enough to read whole.
       ['rocks.getRocksByLocation', 2],
       ['rocks.getNearbyRocks', 2],
+      // Lists hold ids: the rocks are read by them.
+      ['rocks.getRocksByOwner', 2],
+      ['rocks.getRocksByTag', 2],
+      ['rocks.searchRocks', 2],
     ]);
     const expected = ROUND.filter((step) => !step.method.match(/^(reserveUsername|setInitialPublicProfile)$/)).map((step) => {
       const name = `${step.group}.${step.method}`;

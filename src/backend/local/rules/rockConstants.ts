@@ -20,3 +20,6 @@ export const SEARCH_MARGIN_IN_METERS = 10;
 
 /** Base path of the geohash index. */
 export const GEO_INDEX_PATH = '/rocks/geohashes2/';
+
+/** What a rock's entry in its owner's, tags' and name keys' lists holds: the key is its id, the rock is read by it. */
+export const LISTED = true;

@@ -13,7 +13,7 @@ import {
 } from '../../functions';
 import { geoDeleteValue, geoWriteValue } from '../geoIndex';
 import { deletePagedItem, pushPaged } from '../pagedList';
-import { GEO_INDEX_PATH, MAX_NUMBER_OF_ROCKS_IN_RADIUS } from './rockConstants';
+import { GEO_INDEX_PATH, LISTED, MAX_NUMBER_OF_ROCKS_IN_RADIUS } from './rockConstants';
 import { newRockId } from './rockIds';
 import { MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
 import {
@@ -287,12 +287,12 @@ export class RockWrites {
     await this.database.write(`/rocks/id/${id}/`, record);
     if (owned !== null) await this.database.write(ownedCountPath(uid), owned + 1);
     const ownerUid = stored ? stored.owner?.uid : uid;
-    await this.database.write(`/rocks/owner/${isUserId(ownerUid) ? ownerUid : uid}/${id}/`, record);
-    for (const tag of rock.tags ?? []) await this.database.write(`/rocks/tag/${tag}/${id}/`, record);
+    await this.database.write(`/rocks/owner/${isUserId(ownerUid) ? ownerUid : uid}/${id}/`, LISTED);
+    for (const tag of rock.tags ?? []) await this.database.write(`/rocks/tag/${tag}/${id}/`, LISTED);
     if (record.homeGardenId) await this.publish(record.homeGardenId);
     // Each key has a list of its own: they can be changed together.
     const keys = await this.rocks.getNameKeys({ rock });
-    await Promise.all(keys.map((key) => pushPaged(`/rocks/search/${key}/`, id, record, this.database)));
+    await Promise.all(keys.map((key) => pushPaged(`/rocks/search/${key}/`, id, LISTED, this.database)));
     await this.deleteDraft({ uid, rockId: id });
 
     const entry = {

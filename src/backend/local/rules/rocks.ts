@@ -211,13 +211,28 @@ export class LocalRocksFunctions implements RocksFunctions {
   async getRocksByTag(params: GetRocksByTagParams): Promise<Record<string, Rock>> {
     const { tag } = fieldsOf(params);
     if (!isKeySegment(tag)) return {};
-    return mapOf(await this.database.read(`/rocks/tag/${tag}/`));
+    return this.listedRocks(await this.database.read(`/rocks/tag/${tag}/`));
   }
 
   async getRocksByOwner(params: GetRocksByOwnerParams): Promise<Record<string, Rock>> {
     const { ownerId } = fieldsOf(params);
     if (!isUserId(ownerId)) return {};
-    return mapOf(await this.database.read(`/rocks/owner/${ownerId}/`));
+    return this.listedRocks(await this.database.read(`/rocks/owner/${ownerId}/`));
+  }
+
+  /**
+   * The rocks a list names, in its order, as they are stored. Lists hold ids; an earlier build kept a copy
+   * of each rock there, which still answers for a rock whose own record is gone.
+   */
+  private async listedRocks(list: unknown): Promise<Record<string, Rock>> {
+    const entries = Object.entries(mapOf<unknown>(list)).filter(([id]) => isKeySegment(id));
+    const stored = await Promise.all(entries.map(([id]) => this.getRockById({ id })));
+    const answer: Record<string, Rock> = {};
+    entries.forEach(([id, entry], i) => {
+      const rock = stored[i] ?? (isRecord(entry) ? (entry as unknown as Rock) : null);
+      if (isRecord(rock)) setEntry(answer, id, rock);
+    });
+    return answer;
   }
 
   async getGardenFlowers(params: GetGardenFlowersParams): Promise<Record<string, Rock>> {
@@ -241,11 +256,11 @@ export class LocalRocksFunctions implements RocksFunctions {
     const [byId, lists] = await Promise.all([
       isKeySegment(text) ? this.getRockById({ id: text }) : null,
       this.getNameKeys({ rock: { name: text } }).then((keys) =>
-        Promise.all(keys.map((key) => readPagedItems<Rock>(`/rocks/search/${key}/`, this.database))),
+        Promise.all(keys.map(async (key) => this.listedRocks((await readPagedItems(`/rocks/search/${key}/`, this.database)).data))),
       ),
     ]);
     if (isRecord(byId)) found.set(text, withId(text, byId));
-    for (const { data } of lists) {
+    for (const data of lists) {
       for (const [id, rock] of Object.entries(data)) {
         if (!found.has(id) && isRecord(rock)) found.set(id, withId(id, rock));
       }
