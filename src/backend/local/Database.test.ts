@@ -1,4 +1,5 @@
 import { MemoryStorage } from '../../storage/MemoryStorage';
+import { KeyValueTreePersistence } from '../../storage/KeyValueTreePersistence';
 import { DATABASE_KEY, Database, StorageError } from './Database';
 import { SlowStorage } from './testGame';
 
@@ -315,6 +316,68 @@ describe('Database records kept in storage', () => {
     expect(await new Database(storage, undefined, logger).read('/')).toEqual({ a: { c: 2 } });
     expect(await storage.getItem('database-unreadable/a/b')).toBe('not json');
     expect(await new Database(storage).read('/')).toEqual({ a: { c: 2 } });
+  });
+
+  describe('cut by an earlier build', () => {
+    // Search items and index cells were records of their own; now a search page and an area of the index are one each.
+    const earlier = [
+      ['rocks/search/moss/page-0/AAAAAA', true],
+      ['rocks/search/moss/page-0/BBBBBB', true],
+      ['rocks/search/moss/ids/AAAAAA', 0],
+      ['rocks/search/moss/ids/BBBBBB', 0],
+      ['rocks/search/moss/numItems', 2],
+      ['rocks/geohashes2/u/1/7/3/z/k/2/m/q/values/AAAAAA', { id: 'AAAAAA' }],
+      ['rocks/geohashes2/u/1/7/3/z/k/2/m/q/count', 1],
+      ['rocks/geohashes2/u/1/7/3/z/k/2/count', 1],
+      ['rocks/geohashes2/u/1/7/3/z/k/count', 1],
+      ['rocks/geohashes2/ids/AAAAAA', 'u173zk2mq'],
+    ] as const;
+    const tree = {
+      rocks: {
+        search: { moss: { 'page-0': { AAAAAA: true, BBBBBB: true }, ids: { AAAAAA: 0, BBBBBB: 0 }, numItems: 2 } },
+        geohashes2: { u: { 1: { 7: { 3: { z: { k: { count: 1, 2: { count: 1, m: { q: { count: 1, values: { AAAAAA: { id: 'AAAAAA' } } } } } } } } } } }, ids: { AAAAAA: 'u173zk2mq' } },
+      },
+    };
+    async function storedEarlier(storage: MemoryStorage) {
+      await new KeyValueTreePersistence(storage).save(earlier.map(([path, value]) => ({ path, json: JSON.stringify(value) })), 1);
+    }
+    const recordPaths = async (storage: MemoryStorage) => (await new KeyValueTreePersistence(storage).load()).records.map(({ path }) => path).sort();
+    const cutAsNow = [
+      'rocks/geohashes2/ids/AAAAAA',
+      'rocks/geohashes2/u/1/7/3/z/k/2',
+      'rocks/geohashes2/u/1/7/3/z/k/count',
+      'rocks/search/moss/ids/AAAAAA',
+      'rocks/search/moss/ids/BBBBBB',
+      'rocks/search/moss/numItems',
+      'rocks/search/moss/page-0',
+    ];
+
+    it('are saved again as they are cut now, with the same tree, and later changes keep', async () => {
+      const storage = new MemoryStorage();
+      await storedEarlier(storage);
+      const database = new Database(storage, undefined, { log: jest.fn(), warn: jest.fn() });
+      expect(await database.read('/')).toEqual(tree);
+      expect(await recordPaths(storage)).toEqual(cutAsNow);
+      await database.delete('/rocks/search/moss/page-0/AAAAAA');
+      await database.delete('/rocks/geohashes2/u/1/7/3/z/k/2/m/q/values/AAAAAA');
+      const after = await database.read('/');
+      expect(await new Database(storage).read('/')).toEqual(after);
+    });
+
+    it('stay as they were when that save is refused, and are cut at the next start', async () => {
+      const storage = new FlakyStorage();
+      await storedEarlier(storage);
+      const before = await recordPaths(storage);
+      storage.changes = 0;
+      storage.failAt = 1;
+      const logger = { log: jest.fn(), warn: jest.fn() };
+      expect(await new Database(storage, undefined, logger).read('/')).toEqual(tree);
+      expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('stays as it was'));
+      storage.failAt = Infinity;
+      expect(await recordPaths(storage)).toEqual(before);
+      expect(await new Database(storage).read('/')).toEqual(tree);
+      expect(await recordPaths(storage)).toEqual(cutAsNow);
+    });
   });
 });
 

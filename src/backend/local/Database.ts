@@ -140,11 +140,11 @@ function deleteChild(node: Node, key: string, undo: Undo[] | null): void {
 
 /**
  * How deep the saved records of a part of the tree lie: one rock, one entry of a player's collection,
- * one item of a paged list, one field of a geohash cell. A change saves only the records it touched.
+ * one page of a search list, one area of the geohash index. A change saves only the records it touched.
  */
 const RECORD_DEPTHS: Record<string, number | Record<string, number>> = {
-  // rocks/id/{id}; rocks/search/{key}/page-{n}/{id}; rocks/owner/{uid}/{id}; base, nine cell levels, values/{id}
-  rocks: { id: 3, search: 5, owner: 4, tag: 4, geohashes2: 13, '': 4 },
+  // rocks/id/{id}; rocks/search/{key}/page-{n}; rocks/owner/{uid}/{id}; the index's areas of about 150 m (base, seven cell levels)
+  rocks: { id: 3, search: 4, owner: 4, tag: 4, geohashes2: 9, '': 4 },
   codes: 3,
   users: { public: 3, usernames: 4, '': 3 },
   collection: 3,
@@ -160,7 +160,18 @@ export function recordDepth(segments: string[]): number {
   if (!own(RECORD_DEPTHS, segments[0])) return 2;
   const top = RECORD_DEPTHS[segments[0]];
   if (typeof top === 'number') return top;
+  // Where a search list keeps each item's page, and where the index keeps each rock's cell: an entry each, as they grow with the game.
+  if (segments[0] === 'rocks' && ((segments[1] === 'search' && segments[3] === 'ids') || (segments[1] === 'geohashes2' && segments[2] === 'ids'))) return segments[1] === 'search' ? 5 : 4;
   return own(top, segments[1]) ? top[segments[1]] : top[''];
+}
+
+/** Whether a loaded record lies where the records are cut now; an earlier build cut some parts finer or coarser. */
+function isCutAsNow(segments: string[], value: unknown): boolean {
+  const depth = recordDepth(segments);
+  if (segments.length === depth) return true;
+  if (segments.length > depth) return false;
+  // Shallower: only a leaf or an empty node.
+  return !isNode(value) || Array.isArray(value) || Object.keys(value).length === 0;
 }
 
 function pathOf(segments: string[]): string {
@@ -370,6 +381,7 @@ export class Database implements Store {
       );
     }
     await this.moveLegacyTree(snapshot.records.length === 0);
+    await this.recut(snapshot.records);
     this.unsubscribe = this.persistence.onOutsideChange(() => {
       this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
     });
@@ -426,6 +438,42 @@ export class Database implements Store {
     // Only now that the records are kept.
     await legacy.remove();
     this.logger.log(`Moved the stored game data into ${changes.length} records.`);
+  }
+
+  /**
+   * Saves again, cut as now, the parts an earlier build cut otherwise: in one save, so that a start cut
+   * short leaves the earlier records as they were, to be cut at the next start.
+   */
+  private async recut(loaded: TreeRecord[]): Promise<void> {
+    const parts = new Set<string>();
+    const earlier: string[] = [];
+    for (const record of loaded) {
+      if (record.json === null) continue;
+      const segments = segmentsOf(record.path);
+      // Checked on the text: parsing every record twice would double the start.
+      const leaf = !record.json.startsWith('{') || record.json === '{}';
+      if (isCutAsNow(segments, leaf ? null : { node: true })) continue;
+      earlier.push(record.path);
+      parts.add(pathOf(segments.slice(0, Math.min(segments.length, recordDepth(segments)))));
+    }
+    if (earlier.length === 0) return;
+    const changes = new Map<string, string | null>(earlier.map((path) => [path, null]));
+    for (const part of parts) {
+      const segments = segmentsOf(part);
+      const records = new Map<string, unknown>();
+      recordsOf(valueAt(this.tree, segments), segments, records);
+      for (const [path, value] of records) changes.set(path, JSON.stringify(value));
+    }
+    try {
+      await this.persistence.save([...changes].map(([path, json]) => ({ path, json })), this.revision + 1);
+    } catch (error) {
+      this.logger.warn(`The stored game could not be saved in its new records; it stays as it was: ${String(error)}`);
+      return;
+    }
+    this.revision += 1;
+    this.persistence.announce(this.revision);
+    const written = [...changes.values()].filter((json) => json !== null).length;
+    this.logger.log(`Saved ${earlier.length} records of the stored game, cut by an earlier build, as ${written} records.`);
   }
 
   /** Takes in what other copies of the app saved since this one last looked. */
