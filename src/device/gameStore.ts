@@ -2,7 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { DeviceStorage } from '../storage/DeviceStorage';
 import { legacyTreeIn } from '../storage/KeyValueTreePersistence';
-import type { TreePersistence, TreeRecord, TreeSnapshot } from '../storage/TreePersistence';
+import type { PartialSnapshot, TreePersistence, TreeRecord, TreeSnapshot } from '../storage/TreePersistence';
 
 /** The part of expo-sqlite's database this store uses. */
 export type GameSqlDatabase = Pick<SQLite.SQLiteDatabase, 'execAsync' | 'getAllAsync' | 'getFirstAsync' | 'runAsync' | 'withExclusiveTransactionAsync'>;
@@ -41,6 +41,22 @@ export class SqliteTreePersistence implements TreePersistence {
     const db = await this.database();
     const records = await db.getAllAsync<TreeRecord>('SELECT path, revision, json FROM records');
     return { revision: await this.revision(db), records };
+  }
+
+  async loadExcept(paths: string[]): Promise<PartialSnapshot> {
+    const db = await this.database();
+    // "p/" up to "p0" holds what lies below p.
+    const bounds = paths.flatMap((path) => [path + '/', path + '0']);
+    const outside = paths.map(() => 'NOT (path >= ? AND path < ?)').join(' AND ');
+    const inside = paths.map(() => '(path >= ? AND path < ?)').join(' OR ');
+    const records = await db.getAllAsync<TreeRecord>(`SELECT path, revision, json FROM records${outside ? ` WHERE ${outside}` : ''}`, ...bounds);
+    const left = inside ? await db.getAllAsync<{ path: string }>(`SELECT path FROM records WHERE ${inside}`, ...bounds) : [];
+    return { revision: await this.revision(db), records, left: left.map(({ path }) => path) };
+  }
+
+  async loadUnder(path: string): Promise<TreeRecord[]> {
+    const db = await this.database();
+    return db.getAllAsync<TreeRecord>('SELECT path, revision, json FROM records WHERE path = ? OR (path >= ? AND path < ?)', path, path + '/', path + '0');
   }
 
   // Nothing else writes to this store, so a call need not ask the database first.

@@ -40,4 +40,32 @@ describe('the local game in IndexedDB', () => {
     one.close();
     two.close();
   });
+
+  it('leaves a rock\'s activity and the codes in storage until asked for, also when another tab changes them', async () => {
+    const name = databaseName();
+    const first = open(name);
+    await first.write('/activity/ABCDEF/page-0/e1', { type: 'created' });
+    await first.write('/codes/idsByCode/BLUE', 'ABCDEF');
+    await first.write('/codes/idsByCode/BLUEISH', 'BCDEFG');
+    await first.write('/rocks/id/ABCDEF', { name: 'Blue' });
+    first.close();
+    const persistence = new IndexedDbTreePersistence(name);
+    const under = jest.spyOn(persistence, 'loadUnder');
+    const one = new Database(persistence, undefined, quiet);
+    const two = open(name);
+    expect(await one.read('/rocks/id/ABCDEF')).toEqual({ name: 'Blue' });
+    expect(under).not.toHaveBeenCalled();
+    // Another tab changes a code the first has read, and a rock's activity it has not read yet.
+    expect(await one.read('/codes/idsByCode/BLUE')).toBe('ABCDEF');
+    await two.write('/codes/idsByCode/BLUE', 'CDEFGH');
+    await two.write('/activity/ABCDEF/page-0/e2', { type: 'found' });
+    await one.run(async () => undefined);
+    expect(await one.read('/codes/idsByCode/BLUE')).toBe('CDEFGH');
+    expect(await one.read('/activity/ABCDEF/page-0')).toEqual({ e1: { type: 'created' }, e2: { type: 'found' } });
+    // "BLUEISH" shares the start of "BLUE" but is a code of its own.
+    expect(await one.read('/codes/idsByCode/BLUEISH')).toBe('BCDEFG');
+    expect(under.mock.calls.map(([path]) => path)).toEqual(['codes/idsByCode/BLUE', 'activity/ABCDEF', 'codes/idsByCode/BLUEISH']);
+    one.close();
+    two.close();
+  });
 });

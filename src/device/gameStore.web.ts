@@ -2,7 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import { DeviceStorage } from '../storage/DeviceStorage';
 import { legacyTreeIn } from '../storage/KeyValueTreePersistence';
-import type { TreePersistence, TreeRecord, TreeSnapshot } from '../storage/TreePersistence';
+import { isBelowAny, type PartialSnapshot, type TreePersistence, type TreeRecord, type TreeSnapshot } from '../storage/TreePersistence';
 
 export interface StoredFileRecord {
   name: string;
@@ -76,6 +76,37 @@ export class IndexedDbTreePersistence implements TreePersistence {
     const transaction = db.transaction(['records', 'meta'], 'readonly');
     const [records, meta] = await Promise.all([transaction.objectStore('records').getAll(), transaction.objectStore('meta').get('revision')]);
     return { revision: meta?.revision ?? 0, records: records.filter((record) => record.json !== null) };
+  }
+
+  async loadExcept(paths: string[]): Promise<PartialSnapshot> {
+    const db = await openGameDatabase(this.name);
+    const transaction = db.transaction(['records', 'meta'], 'readonly');
+    const store = transaction.objectStore('records');
+    // The key ranges between the parts left out: "p/" up to "p0" holds what lies below p.
+    const below = [...paths].sort().map((path) => [path + '/', path + '0'] as const);
+    const ranges: (IDBKeyRange | undefined)[] = [];
+    let from: string | null = null;
+    for (const [start, end] of below) {
+      ranges.push(from === null ? IDBKeyRange.upperBound(start, true) : IDBKeyRange.bound(from, start, false, true));
+      from = end;
+    }
+    ranges.push(from === null ? undefined : IDBKeyRange.lowerBound(from));
+    const [parts, left, meta] = await Promise.all([
+      Promise.all(ranges.map((range) => store.getAll(range))),
+      // Only the keys of what is left: removed records are kept as empty marks, which count as absent later.
+      Promise.all(below.map(([start, end]) => store.getAllKeys(IDBKeyRange.bound(start, end, false, true)))),
+      transaction.objectStore('meta').get('revision'),
+    ]);
+    // Parts that overlap would be read twice: keep each record once, outside every part.
+    const records = parts.flat().filter((record) => record.json !== null && !isBelowAny(record.path, paths));
+    return { revision: meta?.revision ?? 0, records, left: left.flat() };
+  }
+
+  async loadUnder(path: string): Promise<TreeRecord[]> {
+    const db = await openGameDatabase(this.name);
+    const transaction = db.transaction('records', 'readonly');
+    const [own, below] = await Promise.all([transaction.store.get(path), transaction.store.getAll(IDBKeyRange.bound(path + '/', path + '0', false, true))]);
+    return [...(own ? [own] : []), ...below].filter((record) => record.json !== null);
   }
 
   async changesSince(revision: number): Promise<TreeSnapshot> {

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from './KeyValueStorage';
-import type { TreePersistence, TreeRecord, TreeSnapshot } from './TreePersistence';
+import { isAtOrBelow, isBelowAny, type PartialSnapshot, type TreePersistence, type TreeRecord, type TreeSnapshot } from './TreePersistence';
 
 /** The key an earlier build kept the whole tree under. */
 export const LEGACY_TREE_KEY = 'database-v1';
@@ -15,6 +15,8 @@ const META = ROOT + 'meta';
 const JOURNAL = ROOT + 'journal';
 const logKey = (n: number) => `${ROOT}log/${n}`;
 const recordKey = (path: string) => `${ROOT}r/${path}`;
+/** How many keys of a path the index of parts goes down. */
+const INDEXED_DEPTH = 3;
 
 interface Journal {
   revision: number;
@@ -33,6 +35,8 @@ interface Meta {
  */
 export class KeyValueTreePersistence implements TreePersistence {
   private paths: Set<string> | null = null;
+  /** The paths below each prefix of up to three keys. */
+  private readonly below = new Map<string, Set<string>>();
   /** How many paths each log holds. */
   private sizes: number[] = [];
   private meta: Meta = { revision: 0, logs: 0 };
@@ -43,18 +47,51 @@ export class KeyValueTreePersistence implements TreePersistence {
 
   async load(): Promise<TreeSnapshot> {
     await this.open();
+    return this.snapshotOf([...this.paths!], () => true);
+  }
+
+  async loadExcept(paths: string[]): Promise<PartialSnapshot> {
+    await this.open();
+    const kept = (path: string) => !isBelowAny(path, paths);
+    const all = [...this.paths!, ...(this.pending?.records.filter(({ json }) => json !== null).map(({ path }) => path) ?? [])];
+    return { ...(await this.snapshotOf(all.filter(kept), kept)), left: all.filter((path) => !kept(path)) };
+  }
+
+  async loadUnder(path: string): Promise<TreeRecord[]> {
+    await this.open();
+    const segments = path.split('/');
+    const indexed = this.below.get(segments.slice(0, INDEXED_DEPTH).join('/')) ?? new Set<string>();
+    const paths = [...indexed].filter((candidate) => isAtOrBelow(candidate, path));
+    if (this.paths!.has(path)) paths.push(path);
+    return (await this.snapshotOf(paths, (candidate) => isAtOrBelow(candidate, path))).records;
+  }
+
+  /** The live records of the paths, with those of a committed journal not yet written out (`wanted` says which of its records count). */
+  private async snapshotOf(paths: string[], wanted: (path: string) => boolean): Promise<TreeSnapshot> {
     const records: TreeRecord[] = [];
-    for (const path of this.paths!) {
+    for (const path of paths) {
       const json = await this.storage.getItem(recordKey(path));
       if (json !== null) records.push({ path, revision: this.meta.revision, json });
     }
     if (this.pending) {
       // Committed but not yet written out: the journal's records win.
       const byPath = new Map(records.map((record) => [record.path, record]));
-      for (const { path, json } of this.pending.records) byPath.set(path, { path, revision: this.pending.revision, json });
+      for (const { path, json } of this.pending.records) if (wanted(path)) byPath.set(path, { path, revision: this.pending.revision, json });
       return { revision: this.pending.revision, records: [...byPath.values()].filter((record) => record.json !== null) };
     }
     return { revision: this.meta.revision, records };
+  }
+
+  /** Keeps the path under each of its first few prefixes, so that a part of the tree is found without listing all. */
+  private index(path: string, add: boolean): void {
+    const segments = path.split('/');
+    for (let length = 1; length <= Math.min(INDEXED_DEPTH, segments.length - 1); length++) {
+      const prefix = segments.slice(0, length).join('/');
+      let set = this.below.get(prefix);
+      if (!set && add) this.below.set(prefix, (set = new Set()));
+      if (add) set!.add(path);
+      else set?.delete(path);
+    }
   }
 
   async changesSince(): Promise<TreeSnapshot> {
@@ -105,7 +142,10 @@ export class KeyValueTreePersistence implements TreePersistence {
     for (let n = 1; n <= this.meta.logs; n++) {
       const log = await this.storage.getItem(logKey(n));
       const listed = log ? (JSON.parse(log) as string[]) : [];
-      for (const path of listed) paths.add(path);
+      for (const path of listed) {
+        paths.add(path);
+        this.index(path, true);
+      }
       this.sizes.push(listed.length);
     }
     this.paths = paths;
@@ -136,8 +176,15 @@ export class KeyValueTreePersistence implements TreePersistence {
     }
     await this.storage.setItem(META, JSON.stringify({ revision: journal.revision, logs }));
     this.meta = { revision: journal.revision, logs };
-    for (const path of added) this.paths!.add(path);
-    for (const { path, json } of journal.records) if (json === null) this.paths!.delete(path);
+    for (const path of added) {
+      this.paths!.add(path);
+      this.index(path, true);
+    }
+    for (const { path, json } of journal.records) {
+      if (json !== null) continue;
+      this.paths!.delete(path);
+      this.index(path, false);
+    }
     await this.storage.removeItem(JOURNAL);
     await this.compact();
   }

@@ -11,6 +11,11 @@ export interface TreeSnapshot {
   records: TreeRecord[];
 }
 
+/** A start that left parts in storage: the records loaded, and the paths of the live records left there. */
+export interface PartialSnapshot extends TreeSnapshot {
+  left: string[];
+}
+
 /** What a save refuses with when the device has no room left. */
 export const STORAGE_FULL = 'The device storage is full.';
 
@@ -22,6 +27,13 @@ export const STORAGE_FULL = 'The device storage is full.';
 export interface TreePersistence {
   /** Every live record. */
   load(): Promise<TreeSnapshot>;
+  /**
+   * Every live record but those below the given paths, which the store asks for with `loadUnder` once it
+   * needs them. A persistence that has neither is loaded whole.
+   */
+  loadExcept?(paths: string[]): Promise<PartialSnapshot>;
+  /** The live records at or below the path. */
+  loadUnder?(path: string): Promise<TreeRecord[]>;
   /** Records saved after `revision`, removed ones with null JSON. */
   changesSince(revision: number): Promise<TreeSnapshot>;
   /** Saves the records as revision `revision` in one transaction. */
@@ -45,4 +57,14 @@ export function isQuotaError(error: unknown): boolean {
   const name = (error as { name?: string } | null)?.name ?? '';
   const message = String((error as { message?: string } | null)?.message ?? error);
   return name === 'QuotaExceededError' || /quota|full|SQLITE_FULL|disk/i.test(message);
+}
+
+/** Whether a record's path is the path or lies below it. */
+export function isAtOrBelow(recordPath: string, path: string): boolean {
+  return recordPath === path || recordPath.startsWith(path + '/');
+}
+
+/** Whether a record's path lies strictly below one of the paths. */
+export function isBelowAny(recordPath: string, paths: readonly string[]): boolean {
+  return paths.some((path) => recordPath.startsWith(path + '/'));
 }

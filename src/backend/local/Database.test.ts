@@ -365,18 +365,63 @@ describe('Database records kept in storage', () => {
     });
 
     it('stay as they were when that save is refused, and are cut at the next start', async () => {
-      const storage = new FlakyStorage();
+      const storage = new MemoryStorage();
       await storedEarlier(storage);
       const before = await recordPaths(storage);
-      storage.changes = 0;
-      storage.failAt = 1;
+      // The app is closed before anything of the move is saved.
+      const refuse = jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('the app was closed'));
       const logger = { log: jest.fn(), warn: jest.fn() };
       expect(await new Database(storage, undefined, logger).read('/')).toEqual(tree);
       expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('stays as it was'));
-      storage.failAt = Infinity;
+      refuse.mockRestore();
       expect(await recordPaths(storage)).toEqual(before);
-      expect(await new Database(storage).read('/')).toEqual(tree);
+      expect(await new Database(storage, undefined, { log: jest.fn(), warn: jest.fn() }).read('/')).toEqual(tree);
       expect(await recordPaths(storage)).toEqual(cutAsNow);
+    });
+  });
+
+  describe('parts left in storage until asked for', () => {
+    async function storedGame() {
+      const storage = new MemoryStorage();
+      const database = new Database(storage);
+      await database.write('/rocks/id/ROCKA', { name: 'A' });
+      await database.write('/activity/ROCKA/page-0/e1', { type: 'created' });
+      await database.write('/activity/ROCKB/page-0/e1', { type: 'created' });
+      await database.write('/rocks/search/moss/page-0/ROCKA', true);
+      database.close();
+      return storage;
+    }
+
+    it('are read at start only when a call reaches them, one unit at a time', async () => {
+      const storage = await storedGame();
+      const persistence = new KeyValueTreePersistence(storage);
+      const under = jest.spyOn(persistence, 'loadUnder');
+      const database = new Database(persistence);
+      expect(await database.read('/rocks/id/ROCKA')).toEqual({ name: 'A' });
+      // A unit with nothing stored needs no read: a new rock's activity.
+      expect(await database.read('/activity/NEWONE')).toBeNull();
+      expect(under).not.toHaveBeenCalled();
+      expect(await database.read('/activity/ROCKA/page-0')).toEqual({ e1: { type: 'created' } });
+      expect(await database.read('/activity/ROCKA')).toEqual({ 'page-0': { e1: { type: 'created' } } });
+      expect(under.mock.calls.map(([path]) => path)).toEqual(['activity/ROCKA']);
+      expect(await database.read('/activity')).toEqual({ ROCKA: { 'page-0': { e1: { type: 'created' } } }, ROCKB: { 'page-0': { e1: { type: 'created' } } } });
+      expect(under.mock.calls.map(([path]) => path)).toEqual(['activity/ROCKA', 'activity']);
+    });
+
+    it('keep what is stored beside a write, and lose what a deletion above them removes', async () => {
+      const storage = await storedGame();
+      let database = new Database(storage);
+      // Written without being read first: the rest of the rock's activity stays.
+      await database.write('/activity/ROCKA/page-0/e2', { type: 'found' });
+      await database.increment('/rocks/search/moss/numItems', 1);
+      expect(await new Database(storage).read('/activity/ROCKA/page-0')).toEqual({ e1: { type: 'created' }, e2: { type: 'found' } });
+      expect(await new Database(storage).read('/rocks/search/moss')).toEqual({ 'page-0': { ROCKA: true }, numItems: 1 });
+      database = new Database(storage);
+      await database.delete('/activity');
+      await database.delete('/rocks/search/moss/page-0');
+      const after = new Database(storage);
+      expect(await after.read('/activity')).toEqual(null);
+      expect(await after.read('/')).toEqual({ rocks: { id: { ROCKA: { name: 'A' } }, search: { moss: { numItems: 1 } } } });
     });
   });
 });

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
 import { KeyValueTreePersistence, LEGACY_TREE_KEY } from '../../storage/KeyValueTreePersistence';
-import { isQuotaError, STORAGE_FULL, type TreePersistence, type TreeRecord } from '../../storage/TreePersistence';
+import { isQuotaError, STORAGE_FULL, type TreePersistence, type TreeRecord, type TreeSnapshot } from '../../storage/TreePersistence';
 import type { Logger } from '../Backend';
 
 /** The key an earlier build kept the whole tree under; moved into records on first start. */
@@ -210,6 +210,39 @@ interface Unit {
   closed: boolean;
 }
 
+export interface DatabaseOptions {
+  /** Brings a loaded record of an earlier layout up to date; answers the value itself when nothing changes. */
+  upgrade?: (path: string, value: unknown) => unknown;
+}
+
+/**
+ * Parts of the tree that a start leaves in storage until a call reaches them, and how many keys name one
+ * unit of each that is loaded at once: a rock's activity, path, stats or flowers, a code, a player's or
+ * a tag's list. The search lists stay in memory: a new rock joins one per word of its name, and reading
+ * each the first time would cost a creation more than the start saves.
+ */
+const LAZY_PARTS: { path: string[]; unit: number }[] = [
+  { path: ['activity'], unit: 2 },
+  { path: ['paths'], unit: 2 },
+  { path: ['stats'], unit: 2 },
+  { path: ['gardens'], unit: 2 },
+  { path: ['codes'], unit: 3 },
+  { path: ['rocks', 'tag'], unit: 3 },
+  { path: ['rocks', 'owner'], unit: 3 },
+];
+const LAZY_PATHS = LAZY_PARTS.map((part) => pathOf(part.path));
+
+/** The lazy part a path lies in or reaches into, and the unit it names (none when it names the part or above). */
+function lazyPartsOf(segments: string[]): { part: string; unit: string | null }[] {
+  const found: { part: string; unit: string | null }[] = [];
+  for (const part of LAZY_PARTS) {
+    const shared = Math.min(segments.length, part.path.length);
+    if (!part.path.slice(0, shared).every((key, i) => segments[i] === key)) continue;
+    found.push({ part: pathOf(part.path), unit: segments.length >= part.unit ? pathOf(segments.slice(0, part.unit)) : null });
+  }
+  return found;
+}
+
 /**
  * The game's JSON tree, held in memory and saved a record per subtree. Reads are answered from memory;
  * each backend call is a unit of work whose changed records are saved together when it ends.
@@ -225,13 +258,22 @@ export class Database implements Store {
   private queue: Promise<unknown> = Promise.resolve();
   private unit: Unit | null = null;
   private unsubscribe: (() => void) | null = null;
+  /** Whether parts of the tree stay in storage until asked for. */
+  private readonly lazy: boolean;
+  private readonly loadedParts = new Set<string>();
+  private readonly loadedUnits = new Set<string>();
+  private readonly loading = new Map<string, Promise<void>>();
+  /** Units left in storage that hold records: any other unit is known to be empty without asking. */
+  private readonly storedUnits = new Set<string>();
 
   constructor(
     storage: KeyValueStorage | TreePersistence,
     private readonly onListenerError: (error: unknown) => void = (error) => console.error(error),
     private readonly logger: Pick<Logger, 'log' | 'warn'> = console,
+    private readonly options: DatabaseOptions = {},
   ) {
     this.persistence = 'getItem' in storage ? new KeyValueTreePersistence(storage) : storage;
+    this.lazy = !!(this.persistence.loadExcept && this.persistence.loadUnder);
   }
 
   /**
@@ -239,14 +281,14 @@ export class Database implements Store {
    * it with `copyOf` to change it) and which its later writes change; outside a call, a copy of its own.
    */
   read<T = unknown>(path: string): Promise<T | null> {
-    return this.reading((inCall) => {
+    return this.reading(path, (inCall) => {
       const value = valueAt(this.tree, segmentsOf(path));
       return (inCall ? value : copyOf(value)) as T | null;
     });
   }
 
   write(path: string, value: unknown): Promise<void> {
-    return this.writing(() => this.writeNow(path, value));
+    return this.writing(path, () => this.writeNow(path, value));
   }
 
   delete(path: string): Promise<void> {
@@ -254,7 +296,7 @@ export class Database implements Store {
   }
 
   update(path: string, children: Record<string, unknown>): Promise<void> {
-    return this.writing(() => {
+    return this.writing(path, () => {
       if (!isNode(children)) throw new Error(`Children to update in ${segmentsOf(path).join('/')} must be a record`);
       const keys = Object.keys(children);
       // Check every child first so that a missing value leaves nothing half-written.
@@ -267,7 +309,7 @@ export class Database implements Store {
   }
 
   async transaction<T = unknown>(path: string, update: (current: T | null) => unknown): Promise<void> {
-    await this.writing(() => {
+    await this.writing(path, () => {
       const current = copyOf(valueAt(this.tree, segmentsOf(path))) as T | null;
       this.writeNow(path, update(current));
     });
@@ -276,7 +318,7 @@ export class Database implements Store {
   }
 
   increment(path: string, delta: number): Promise<void> {
-    return this.writing(() => {
+    return this.writing(path, () => {
       if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new Error(`Cannot add ${String(delta)} in ${segmentsOf(path).join('/')}`);
       const current = valueAt(this.tree, segmentsOf(path));
       this.writeNow(path, (typeof current === 'number' ? current : 0) + delta);
@@ -284,7 +326,7 @@ export class Database implements Store {
   }
 
   listen(path: string, callback: Listener): Promise<void> {
-    return this.reading(() => {
+    return this.reading(path, () => {
       const normal = normalisePath(path);
       const list = this.listeners.get(normal);
       if (list) list.push(callback);
@@ -294,7 +336,7 @@ export class Database implements Store {
   }
 
   forget(path: string, callback: Listener): Promise<void> {
-    return this.reading(() => {
+    return this.reading(null, () => {
       const list = this.listeners.get(normalisePath(path));
       const index = list ? list.indexOf(callback) : -1;
       if (list && index >= 0) list.splice(index, 1);
@@ -313,18 +355,25 @@ export class Database implements Store {
     this.persistence.close?.();
   }
 
-  /** Runs a read within the running call, or as an operation of its own (told which by `inCall`). */
-  private reading<T>(operation: (inCall: boolean) => T): Promise<T> {
-    if (this.unit && !this.unit.closed) return this.ensureOpen().then(() => operation(true));
+  /**
+   * Runs a read within the running call, or as an operation of its own (told which by `inCall`), once
+   * what the path reaches is in memory.
+   */
+  private reading<T>(path: string | null, operation: (inCall: boolean) => T): Promise<T> {
+    if (this.unit && !this.unit.closed) return this.ensureOpen().then(() => this.ensureLoaded(path)).then(() => operation(true));
     return this.exclusive(async () => {
       await this.ensureOpen();
+      await this.persistence.exclusive(() => this.ensureLoaded(path));
       return operation(false);
     });
   }
 
-  private writing(operation: () => void): Promise<void> {
-    if (this.unit && !this.unit.closed) return Promise.resolve().then(operation);
-    return this.run(async () => operation());
+  private writing(path: string, operation: () => void): Promise<void> {
+    if (this.unit && !this.unit.closed) return this.ensureLoaded(path).then(operation);
+    return this.run(async () => {
+      await this.ensureLoaded(path);
+      operation();
+    });
   }
 
   private exclusive<T>(operation: () => Promise<T>): Promise<T> {
@@ -370,26 +419,22 @@ export class Database implements Store {
   }
 
   private async open(): Promise<void> {
-    const snapshot = await this.persistence.load();
+    const snapshot: TreeSnapshot & { left?: string[] } = this.lazy ? await this.persistence.loadExcept!(LAZY_PATHS) : await this.persistence.load();
     this.revision = snapshot.revision;
-    const unreadable = await this.place(snapshot.records);
-    if (unreadable.length > 0) {
-      this.revision += 1;
-      await this.persistence.save(
-        unreadable.map((path) => ({ path, json: null })),
-        this.revision,
-      );
-    }
-    await this.moveLegacyTree(snapshot.records.length === 0);
-    await this.recut(snapshot.records);
+    for (const path of snapshot.left ?? []) this.noteStored(path);
+    const placed = await this.place(snapshot.records);
+    await this.forgetUnreadable(placed.unreadable);
+    await this.moveLegacyTree(async () => snapshot.records.length === 0 && (!this.lazy || (await this.persistence.load()).records.length === 0));
+    await this.recut(snapshot.records, placed.upgraded);
     this.unsubscribe = this.persistence.onOutsideChange(() => {
       this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
     });
   }
 
   /** Puts loaded records into memory; answers the paths of those that could not be read, after keeping them aside. */
-  private async place(records: TreeRecord[]): Promise<string[]> {
+  private async place(records: TreeRecord[]): Promise<{ unreadable: string[]; upgraded: string[] }> {
     const unreadable: string[] = [];
+    const upgraded: string[] = [];
     const sorted = [...records].sort((a, b) => a.path.length - b.path.length);
     for (const record of sorted) {
       if (record.json === null) continue;
@@ -402,16 +447,69 @@ export class Database implements Store {
         unreadable.push(record.path);
         continue;
       }
-      this.setAt(segmentsOf(record.path), value);
+      const upToDate = this.options.upgrade ? this.options.upgrade(record.path, value) : value;
+      if (upToDate !== value) upgraded.push(record.path);
+      this.setAt(segmentsOf(record.path), upToDate);
     }
-    return unreadable;
+    return { unreadable, upgraded };
+  }
+
+  /** Unreadable records were kept aside: they leave the game's records. */
+  private async forgetUnreadable(unreadable: string[]): Promise<void> {
+    if (unreadable.length === 0) return;
+    this.revision += 1;
+    await this.persistence.save(
+      unreadable.map((path) => ({ path, json: null })),
+      this.revision,
+    );
+  }
+
+  /** Brings into memory what the path reaches of the parts left in storage at start. */
+  private async ensureLoaded(path: string | null): Promise<void> {
+    if (!this.lazy || path === null) return;
+    for (const { part, unit } of lazyPartsOf(segmentsOf(path))) {
+      if (this.loadedParts.has(part) || (unit !== null && this.loadedUnits.has(unit))) continue;
+      if (unit !== null && !this.storedUnits.has(unit)) {
+        // Nothing stored there: memory holds it all already.
+        this.loadedUnits.add(unit);
+        continue;
+      }
+      const key = unit ?? part;
+      let loading = this.loading.get(key);
+      if (!loading) {
+        loading = this.loadFromStorage(key, unit === null ? part : null).finally(() => this.loading.delete(key));
+        this.loading.set(key, loading);
+      }
+      await loading;
+    }
+  }
+
+  private async loadFromStorage(key: string, part: string | null): Promise<void> {
+    // A whole part brings all its units, but those in memory already may hold newer, unsaved changes.
+    const records = (await this.persistence.loadUnder!(key)).filter((record) => part === null || !this.isLoaded(record.path));
+    const placed = await this.place(records);
+    if (part !== null) this.loadedParts.add(part);
+    else this.loadedUnits.add(key);
+    await this.forgetUnreadable(placed.unreadable);
+    await this.recut(records, placed.upgraded);
+  }
+
+  /** Notes the unit of a record left in storage, so that asking for it reads it. */
+  private noteStored(path: string): void {
+    for (const { unit } of lazyPartsOf(segmentsOf(path))) if (unit !== null) this.storedUnits.add(unit);
+  }
+
+  /** Whether memory holds what is stored at the path (everything outside the lazy parts does). */
+  private isLoaded(path: string): boolean {
+    if (!this.lazy) return true;
+    return lazyPartsOf(segmentsOf(path)).every(({ part, unit }) => this.loadedParts.has(part) || (unit !== null && this.loadedUnits.has(unit)));
   }
 
   /** An earlier build kept the tree whole under one key: move it into records once, then remove it. */
-  private async moveLegacyTree(empty: boolean): Promise<void> {
+  private async moveLegacyTree(isEmpty: () => Promise<boolean>): Promise<void> {
     const legacy = await this.persistence.legacy();
     if (!legacy) return;
-    if (!empty) {
+    if (!(await isEmpty())) {
       // Moved before, and stopped before the old key was removed: keep the old tree aside, never over the records.
       await this.persistence.keepAside(DATABASE_KEY, legacy.text);
       await legacy.remove();
@@ -435,6 +533,8 @@ export class Database implements Store {
     await this.persistence.save(changes, this.revision + 1);
     this.revision += 1;
     for (const { path, json } of changes) this.setAt(segmentsOf(path), JSON.parse(json));
+    // The whole tree is in memory now.
+    for (const part of LAZY_PATHS) this.loadedParts.add(part);
     // Only now that the records are kept.
     await legacy.remove();
     this.logger.log(`Moved the stored game data into ${changes.length} records.`);
@@ -444,8 +544,8 @@ export class Database implements Store {
    * Saves again, cut as now, the parts an earlier build cut otherwise: in one save, so that a start cut
    * short leaves the earlier records as they were, to be cut at the next start.
    */
-  private async recut(loaded: TreeRecord[]): Promise<void> {
-    const parts = new Set<string>();
+  private async recut(loaded: TreeRecord[], upgraded: string[] = []): Promise<void> {
+    const parts = new Set<string>(upgraded);
     const earlier: string[] = [];
     for (const record of loaded) {
       if (record.json === null) continue;
@@ -456,7 +556,7 @@ export class Database implements Store {
       earlier.push(record.path);
       parts.add(pathOf(segments.slice(0, Math.min(segments.length, recordDepth(segments)))));
     }
-    if (earlier.length === 0) return;
+    if (parts.size === 0) return;
     const changes = new Map<string, string | null>(earlier.map((path) => [path, null]));
     for (const part of parts) {
       const segments = segmentsOf(part);
@@ -473,7 +573,7 @@ export class Database implements Store {
     this.revision += 1;
     this.persistence.announce(this.revision);
     const written = [...changes.values()].filter((json) => json !== null).length;
-    this.logger.log(`Saved ${earlier.length} records of the stored game, cut by an earlier build, as ${written} records.`);
+    this.logger.log(`Saved ${earlier.length + upgraded.length} records of the stored game, kept by an earlier build, as ${written} records.`);
   }
 
   /** Takes in what other copies of the app saved since this one last looked. */
@@ -484,12 +584,15 @@ export class Database implements Store {
       return;
     }
     const touched: string[] = [];
-    for (const record of changes.records) {
+    // What memory does not hold yet is read from storage, as it is then, when asked for.
+    const inMemory = changes.records.filter((record) => this.isLoaded(record.path));
+    for (const record of changes.records) if (!this.isLoaded(record.path) && record.json !== null) this.noteStored(record.path);
+    for (const record of inMemory) {
       const segments = segmentsOf(record.path);
       if (record.json === null) this.removeAt(segments);
       touched.push(record.path);
     }
-    await this.place(changes.records.filter((record) => record.json !== null));
+    await this.place(inMemory.filter((record) => record.json !== null));
     this.revision = changes.revision;
     const notices: Notice[] = [];
     for (const listenerPath of this.listeners.keys()) {

@@ -9,7 +9,7 @@ import { copyOf, Database, StorageError } from './Database';
 import { MockAuth } from './MockAuth';
 import { createLocalFunctions, type LocalBackendFunctions } from './rules';
 import { requestProblem } from './rules/limits';
-import { moveListCopiesToIds } from './rules/storedLayout';
+import { upgradeListRecord } from './rules/storedLayout';
 import { ConsoleAnalytics } from './services/ConsoleAnalytics';
 import { LocalCloud } from './services/LocalCloud';
 import { MailService } from './services/MailService';
@@ -43,7 +43,8 @@ export class LocalBackend implements Backend {
     game: TreePersistence | KeyValueStorage = storage,
   ) {
     this.settings = { ...backendSettings, ...settings };
-    this.database = new Database(game, (error) => logger.error(`Database listener failed: ${String(error)}`), logger);
+    // Rock lists an earlier build kept as copies are brought to ids as they are loaded.
+    this.database = new Database(game, (error) => logger.error(`Database listener failed: ${String(error)}`), logger, { upgrade: upgradeListRecord });
     this.pusherService = new PusherService(this.database);
     this.notificationService = new NotificationService(this.database, logger);
     this.mailService = new MailService(logger);
@@ -62,13 +63,6 @@ export class LocalBackend implements Backend {
     this.analytics = new ConsoleAnalytics(logger);
     this.cloud = new LocalCloud(files);
     this.ready = Promise.resolve();
-    // Ahead of every call: the calls wait for the units before them.
-    this.database
-      .run(() => moveListCopiesToIds(this.database))
-      .then((moved) => {
-        if (moved > 0) logger.log(`Moved ${moved} list entries of the stored game to rock ids.`);
-      })
-      .catch((error) => logger.warn(`The stored game could not be moved to its new layout; it stays as it was: ${String(error)}`));
   }
 
   /** The emulated services, for inspection. */

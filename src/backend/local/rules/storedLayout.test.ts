@@ -1,7 +1,14 @@
 import { MemoryStorage } from '../../../storage/MemoryStorage';
 import { LocalBackend } from '../LocalBackend';
 import { ANN, away, BOB, newGame } from '../testGame';
-import { listCopies } from './storedLayout';
+import type { Store } from '../Database';
+import { copiedEntries } from './storedLayout';
+
+/** Where the stored game still holds list copies of rocks. */
+async function listCopies(database: Store): Promise<string[]> {
+  const [owners, tags, search] = await Promise.all(['/rocks/owner', '/rocks/tag', '/rocks/search'].map((path) => database.read(path)));
+  return [...copiedEntries(owners, '/rocks/owner', false), ...copiedEntries(tags, '/rocks/tag', false), ...copiedEntries(search, '/rocks/search', true)];
+}
 
 /** What players can read of the game's lists. */
 async function lists(backend: LocalBackend) {
@@ -62,7 +69,8 @@ describe('the stored layout of rock lists', () => {
   it('keeps the earlier layout whole when the move is cut short, and moves it at the next start', async () => {
     const { storage, answers } = await earlierLayout();
     const before = new Map(storage.getData());
-    const refuse = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('the app was closed'));
+    // The app is closed before anything of the move is saved.
+    const refuse = jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('the app was closed'));
     const logger = silent();
     const cut = new LocalBackend(logger, storage, () => undefined);
     expect(await lists(cut)).toEqual(answers);

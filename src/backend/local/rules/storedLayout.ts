@@ -1,9 +1,9 @@
-import type { Store } from '../Database';
 import { LISTED } from './rockConstants';
 import { isRecord } from './validate';
 
 // An earlier build kept a copy of each rock in its owner's, tags' and name keys' lists, so every rock was
-// stored eight times or so. The lists now hold ids; this moves the copies of a stored game to ids.
+// stored eight times or so. The lists now hold ids; a stored game's copies become ids as they are loaded,
+// and a hosted game's by its migration.
 
 /** The list entries below the base that still hold a copy of their rock, as paths. */
 export function copiedEntries(lists: unknown, base: string, pages: boolean): string[] {
@@ -21,18 +21,20 @@ export function copiedEntries(lists: unknown, base: string, pages: boolean): str
   return paths;
 }
 
-/** Where the stored game still holds list copies of rocks. */
-export async function listCopies(database: Store): Promise<string[]> {
-  const [owners, tags, search] = await Promise.all(['/rocks/owner', '/rocks/tag', '/rocks/search'].map((path) => database.read(path)));
-  return [...copiedEntries(owners, '/rocks/owner', false), ...copiedEntries(tags, '/rocks/tag', false), ...copiedEntries(search, '/rocks/search', true)];
-}
+const LISTS = /^rocks\/(owner|tag)\/[^/]+(\/[^/]+)?$|^rocks\/search\/[^/]+\/page-[^/]+(\/[^/]+)?$/;
 
 /**
- * Replaces the list copies of rocks with their ids, as one unit of work of the store it runs in: the
- * game is moved whole, or stays as it was when the move is cut short. Answers how many entries moved.
+ * A stored record of a rock list brought to ids as it is loaded (an entry, a list or a search page); any
+ * other record as it is. Answers the value itself when nothing changes.
  */
-export async function moveListCopiesToIds(database: Store): Promise<number> {
-  const paths = await listCopies(database);
-  for (const path of paths) await database.write(path, LISTED);
-  return paths.length;
+export function upgradeListRecord(path: string, value: unknown): unknown {
+  const match = LISTS.exec(path);
+  if (!match || !isRecord(value)) return value;
+  // An entry: its own record, one key below the list.
+  if (match[2] !== undefined || match[3] !== undefined) return LISTED;
+  const copies = Object.keys(value).filter((id) => isRecord(value[id]));
+  if (copies.length === 0) return value;
+  const upgraded: Record<string, unknown> = { ...value };
+  for (const id of copies) upgraded[id] = LISTED;
+  return upgraded;
 }
