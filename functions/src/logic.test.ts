@@ -131,7 +131,7 @@ describe('notifications', () => {
 
 describe('over the Realtime Database', () => {
   /** A server whose every call opens a store of its own over one database double. */
-  function hosted(options: { limits?: CallServices['limits']; addressKey?: string | null; patienceMilliseconds?: number } = {}) {
+  function hosted(options: { limits?: CallServices['limits']; addressKey?: string | null; patienceMilliseconds?: number; administratorIds?: string[] } = {}) {
     const database = new MemoryRealtimeDatabase();
     const logger = { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
     const call = (uid: string | null, className: string, methodName: string, params: object = {}, addressKey = options.addressKey) =>
@@ -139,7 +139,7 @@ describe('over the Realtime Database', () => {
         openStore: () => new RealtimeStore(database, { backoffMilliseconds: 1, patienceMilliseconds: options.patienceMilliseconds }),
         users: { getEmailByUid: async (uid) => `${uid}@rocks.test`, getUidByEmail: async () => null },
         relay: { send: async () => undefined },
-        settings: backendSettings,
+        settings: { ...backendSettings, administratorIds: options.administratorIds ?? [] },
         logger,
         addressKey,
         limits: options.limits,
@@ -172,6 +172,24 @@ describe('over the Realtime Database', () => {
       expect(await reserve('fourth', 'cd'.repeat(32))).toEqual({ success: true });
       expect(Object.keys(((await tree()) as { limits: { signedout: object } }).limits.signedout)).toEqual([key, 'cd'.repeat(32)]);
     });
+  });
+
+  it('deletes all rocks for an administrator a page at a time, never reading the whole list', async () => {
+    const { call, database } = hosted({ administratorIds: [ANN] });
+    const ids = Array.from({ length: 250 }, (_, i) => `R${String(i).padStart(3, '0')}`);
+    await database.ref('rocks/id').set(Object.fromEntries(ids.map((id) => [id, { id, name: id, owner: { uid: BOB, username: 'bob', imageUrl: '' } }])));
+    // Never the whole list in one read: pages are asked for by key.
+    const whole: string[] = [];
+    const ref = database.ref.bind(database);
+    jest.spyOn(database, 'ref').mockImplementation((path?: string) => {
+      const at = ref(path);
+      return path === 'rocks/id' ? { ...at, get: () => (whole.push(path), at.get()) } : at;
+    });
+    expect(await call(BOB, 'rocks', 'deleteAllRocks')).toBe('not an admin');
+    expect(await call(ANN, 'rocks', 'deleteAllRocks')).toBe('deleted 250 rocks');
+    expect(whole).toEqual([]);
+    expect((await ref('rocks/id').get()).val()).toBeNull();
+    jest.restoreAllMocks();
   });
 
   describe('leases', () => {

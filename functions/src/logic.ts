@@ -1,6 +1,7 @@
 import type { Logger } from '../../src/backend/Backend';
 import { catalogueMethods, failure, groupNames, isResultEnvelope, type GroupName } from '../../src/backend/functions';
 import { requestProblem } from '../../src/backend/local/rules/limits';
+import { RUNS_OWN_UNITS } from '../../src/backend/local/rules/rockWrites';
 import type { Store } from '../../src/backend/local/Database';
 import { createLocalFunctions } from '../../src/backend/local/rules';
 import { MailService } from '../../src/backend/local/services/MailService';
@@ -132,7 +133,13 @@ export async function runLogic(data: unknown, callerUid: string | null, services
     return method.call(target, params);
   };
   try {
-    result = await runPlanned(store, name, params, attempt, limit ? [limit.path] : []);
+    if (RUNS_OWN_UNITS.has(name)) {
+      // It runs a unit of work per page itself; the limit is counted in a unit of its own first.
+      const allowed = !limit || (await store.run(() => spend(store, limit)));
+      result = allowed ? await method.call(target, params) : failure(TOO_MANY_REQUESTS);
+    } else {
+      result = await runPlanned(store, name, params, attempt, limit ? [limit.path] : []);
+    }
   } catch (error) {
     if (error instanceof StoreBusy || error instanceof RefusedWrite) return failure(error.message);
     services.logger.error(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -1,5 +1,5 @@
-import type { RealtimeDatabase, RealtimeReference, RealtimeSnapshot, RealtimeTransactionResult, ValueCallback } from './realtimeDatabase';
-import { childAt, exportTree, isWithin, joinKeys, keyProblem, pathKeys, sameTree, toTree, withChild, type Tree } from './tree';
+import type { RealtimeDatabase, RealtimeQuery, RealtimeReference, RealtimeSnapshot, RealtimeTransactionResult, ValueCallback } from './realtimeDatabase';
+import { byKeyOrder, childAt, exportTree, isWithin, joinKeys, keyProblem, pathKeys, sameTree, toTree, withChild, type Tree } from './tree';
 
 export interface MemoryRealtimeDatabaseOptions {
   /**
@@ -107,6 +107,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
         const tree = toTree(withoutServerValues(value, keys, additions), keys);
         return this.trip({ type: 'set', path: where }, () => this.replace([[keys, tree]], additions));
       },
+      orderByKey: () => this.query(keys, where, null, Infinity),
       update: (values: Record<string, unknown>) => this.update(keys, values),
       transaction: (update: (current: unknown) => unknown) => this.transaction(keys, update),
       on: (_eventType: 'value', callback: ValueCallback) => {
@@ -128,6 +129,26 @@ export class MemoryRealtimeDatabase implements RealtimeDatabase {
   resetRoundTrips(): void {
     this.roundTrips = 0;
     this.tripOpen = false;
+  }
+
+  /** Children in the database's key order, after a key and up to a number, as the client's queries ask. */
+  private query(keys: string[], where: string, after: string | null, limit: number): RealtimeQuery {
+    return {
+      startAfter: (key: string) => this.query(keys, where, key, limit),
+      limitToFirst: (count: number) => this.query(keys, where, after, count),
+      get: async () => {
+        const value = await this.trip({ type: 'get', path: where }, () => exportTree(childAt(this.root, keys)));
+        if (typeof value !== 'object' || value === null) return snapshotOf(null);
+        const node = value as Record<string, unknown>;
+        const chosen = Object.keys(node)
+          .sort(byKeyOrder)
+          .filter((key) => after === null || byKeyOrder(key, after) > 0)
+          .slice(0, limit);
+        const page: Record<string, unknown> = {};
+        for (const key of chosen) page[key] = node[key];
+        return { val: () => (chosen.length === 0 ? null : page) };
+      },
+    };
   }
 
   private async trip<T>(operation: Operation, work: () => T): Promise<T> {

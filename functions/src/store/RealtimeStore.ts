@@ -3,7 +3,7 @@ import type { Listener, Store } from '../../../src/backend/local/Database';
 import type { RealtimeDatabase, ValueCallback } from './realtimeDatabase';
 import { gameLeases, leaseNode, LEASES, type LeaseMap } from './leases';
 import { pagedListReadAhead, type ReadAhead } from './readAhead';
-import { childAt, exportTree, isWithin, joinKeys, pathFits, pathKeys, sameTree, toTree, withChild, type Tree } from './tree';
+import { byKeyOrder, childAt, exportTree, isWithin, joinKeys, pathFits, pathKeys, sameTree, toTree, withChild, type Tree } from './tree';
 
 export interface RealtimeStoreOptions {
   /** Where a listener's failure goes; it never fails the write that notified it. */
@@ -317,6 +317,30 @@ export class RealtimeStore implements Store {
       if (keys.length === 0) throw new Error('Cannot add to the root');
       this.add(unit, keys, delta);
     });
+  }
+
+  /**
+   * A page of a long list, asked of the database as a query. It holds no lease and stays out of the
+   * call's view: what the call then does with an entry it reads again, under that entry's lease.
+   */
+  async readPage<T = unknown>(path: string, after: string | null, limit: number): Promise<Record<string, T>> {
+    const keys = keysOrNull(path);
+    const size = Math.max(0, Math.floor(limit));
+    if (!keys || size === 0) return {};
+    const ref = this.refAt(keys);
+    if (ref.orderByKey) {
+      let query = ref.orderByKey();
+      if (after !== null) query = query.startAfter(after);
+      const value = (await query.limitToFirst(size).get()).val();
+      return (isRecord(value) ? value : {}) as Record<string, T>;
+    }
+    const whole = (await ref.get()).val();
+    const page: Record<string, T> = {};
+    if (!isRecord(whole)) return page;
+    for (const key of Object.keys(whole).sort(byKeyOrder).filter((key) => after === null || byKeyOrder(key, after) > 0).slice(0, size)) {
+      page[key] = whole[key] as T;
+    }
+    return page;
   }
 
   async listen(path: string, callback: Listener): Promise<void> {

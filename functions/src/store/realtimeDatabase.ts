@@ -13,8 +13,17 @@ export interface RealtimeTransactionResult {
   snapshot: RealtimeSnapshot;
 }
 
+/** The children of a node in key order, a page at a time. */
+export interface RealtimeQuery {
+  startAfter(key: string): RealtimeQuery;
+  limitToFirst(limit: number): RealtimeQuery;
+  get(): Promise<RealtimeSnapshot>;
+}
+
 export interface RealtimeReference {
   get(): Promise<RealtimeSnapshot>;
+  /** Where a stand-in leaves it out, pages are cut from a read of the whole node. */
+  orderByKey?(): RealtimeQuery;
   set(value: unknown): Promise<void>;
   /** Sets each path (relative to this node) at once; on the root, one atomic multi-path write. */
   update(values: Record<string, unknown>): Promise<void>;

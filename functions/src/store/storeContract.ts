@@ -103,6 +103,17 @@ export function describeStoreContract(name: string, openDatabase: () => Promise<
         expect(Object.keys((await stored(database, 'order')) as object)).toEqual(expected);
       });
 
+      it('reads a long list a page at a time in key order, after a key and up to a count', async () => {
+        await store.write('/order', { b: 1, a: 1, Z: 1, _x: 1, '10': 1, '2': 1, '1a': 1 });
+        const page = async (after: string | null, limit: number) => Object.keys(await store.readPage('/order', after, limit));
+        expect(await page(null, 3)).toEqual(['2', '10', '1a']);
+        expect(await page('1a', 3)).toEqual(['Z', '_x', 'a']);
+        expect(await page('a', 3)).toEqual(['b']);
+        expect(await page('b', 3)).toEqual([]);
+        expect(await store.readPage('/nothing', null, 3)).toEqual({});
+        expect(await store.readPage('/order', null, 0)).toEqual({});
+      });
+
       it('drops parents left empty by a deletion', async () => {
         await store.write('/a/b/c', 1);
         await store.write('/a/d', 2);

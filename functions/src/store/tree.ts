@@ -167,3 +167,12 @@ export function sameTree(a: Tree | null, b: Tree | null): boolean {
 export function isWithin(inner: readonly string[], outer: readonly string[]): boolean {
   return outer.length <= inner.length && outer.every((key, index) => inner[index] === key);
 }
+
+/** The database's order of keys: those that read as 32-bit integers first, by value, then the rest as text. */
+export function byKeyOrder(a: string, b: string): number {
+  const integer = (key: string) => /^-?(0|[1-9]\d{0,9})$/.test(key) && Math.abs(Number(key)) <= 2 ** 31 - 1;
+  const [ia, ib] = [integer(a), integer(b)];
+  if (ia && ib) return Number(a) - Number(b);
+  if (ia !== ib) return ia ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -62,6 +62,17 @@ describe('Database reads and writes', () => {
     expect(seen).toEqual([null, { a: 1 }, { a: 1, b: 2 }]);
   });
 
+  it('reads a long list a page at a time in key order, after a key and up to a count', async () => {
+    const { database } = newDatabase();
+    await database.write('/list', Object.fromEntries(['m', 'c', 'x', 'a', 'k', 'b'].map((key) => [key, { key }])));
+    const page = async (after: string | null, limit: number) => Object.keys(await database.readPage('/list', after, limit));
+    expect(await page(null, 4)).toEqual(['a', 'b', 'c', 'k']);
+    expect(await page('k', 4)).toEqual(['m', 'x']);
+    expect(await page('x', 4)).toEqual([]);
+    expect(await database.readPage('/list', 'b', 1)).toEqual({ c: { key: 'c' } });
+    expect(await database.readPage('/none', null, 4)).toEqual({});
+  });
+
   it('treats keys from outside text as plain entries', async () => {
     const { database } = newDatabase();
     await database.write('/users/__proto__/polluted', true);

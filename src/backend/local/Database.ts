@@ -27,6 +27,11 @@ export interface Store {
    * store has the database make the addition, so that calls counting at the same moment all count.
    */
   increment(path: string, delta: number): Promise<void>;
+  /**
+   * Up to `limit` children of the path whose keys come after `after` (from the first when null), in the
+   * store's key order: a long list read a page at a time.
+   */
+  readPage<T = unknown>(path: string, after: string | null, limit: number): Promise<Record<string, T>>;
   listen(path: string, callback: Listener): Promise<void>;
   forget(path: string, callback: Listener): Promise<void>;
   /**
@@ -284,6 +289,31 @@ export class Database implements Store {
     return this.reading(path, (inCall) => {
       const value = valueAt(this.tree, segmentsOf(path));
       return (inCall ? value : copyOf(value)) as T | null;
+    });
+  }
+
+  readPage<T = unknown>(path: string, after: string | null, limit: number): Promise<Record<string, T>> {
+    return this.reading(path, (inCall) => {
+      const node = valueAt(this.tree, segmentsOf(path));
+      const page: Record<string, T> = {};
+      if (!isNode(node) || Array.isArray(node)) return page;
+      // One pass over the keys, keeping the first few in order: the list is never sorted whole.
+      const chosen: string[] = [];
+      const size = Math.max(0, Math.floor(limit));
+      for (const key of Object.keys(node)) {
+        if ((after !== null && key <= after) || size === 0 || (chosen.length === size && key >= chosen[size - 1])) continue;
+        let low = 0;
+        let high = chosen.length;
+        while (low < high) {
+          const middle = (low + high) >> 1;
+          if (chosen[middle] < key) low = middle + 1;
+          else high = middle;
+        }
+        chosen.splice(low, 0, key);
+        if (chosen.length > size) chosen.pop();
+      }
+      for (const key of chosen) setEntry(page, key, (inCall ? node[key] : copyOf(node[key])) as T);
+      return page;
     });
   }
 

@@ -9,6 +9,7 @@ import { copyOf, Database, StorageError } from './Database';
 import { MockAuth } from './MockAuth';
 import { createLocalFunctions, type LocalBackendFunctions } from './rules';
 import { requestProblem } from './rules/limits';
+import { RUNS_OWN_UNITS } from './rules/rockWrites';
 import { upgradeListRecord } from './rules/storedLayout';
 import { ConsoleAnalytics } from './services/ConsoleAnalytics';
 import { LocalCloud } from './services/LocalCloud';
@@ -105,7 +106,9 @@ function callsOneAtATime(rules: LocalBackendFunctions, database: Database): Loca
           // refusal gives the reason.
           const problem = requestProblem(args[0]);
           const call = problem ? () => value.call(target, {}) : () => value.apply(target, args);
-          return database.run(() => Promise.resolve(call())).then(
+          // A call that runs its own units, page by page, is not run within one.
+          const run = RUNS_OWN_UNITS.has(`${name}.${String(property)}`) ? Promise.resolve().then(call) : database.run(() => Promise.resolve(call()));
+          return run.then(
             (answer: unknown) => (problem && isResultEnvelope(answer) ? failure(problem) : copyOf(answer)),
             (error: unknown) => {
               if (error instanceof StorageError) return { success: false, error: error.message };

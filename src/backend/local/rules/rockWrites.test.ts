@@ -2,6 +2,7 @@ import ngeohash from 'ngeohash';
 import { geoReadValues } from '../geoIndex';
 import { ANN, away, BOB, CY, HOME, newGame } from '../testGame';
 import { GEO_INDEX_PATH } from './rockConstants';
+import { RockWrites } from './rockWrites';
 
 const cellOf = (position: { latitude: number; longitude: number }) =>
   ngeohash.encode(position.latitude, position.longitude, 9);
@@ -272,6 +273,29 @@ describe('deleting rocks', () => {
     await game.create(BOB, { id: 'CDEFGH', ...away(1000) });
     expect(await game.functions.rocks.deleteAllRocks({ uid: BOB })).toBe('not an admin');
     expect(await game.functions.rocks.deleteAllRocks({ uid: CY })).toBe('deleted 2 rocks');
+    expect(Object.keys((await game.database.read<object>('/rocks/id'))!)).toEqual(['KEEPME']);
+  });
+
+  it('deletes all rocks a page per unit of work, keeping the pages done when one fails', async () => {
+    const game = await newGame({ administratorIds: [CY], protectedRockIds: ['KEEPME'] });
+    const ids = Array.from({ length: 230 }, (_, i) => `R${String(i).padStart(3, '0')}`);
+    // Stored directly: far apart would take long to lay out through the rules.
+    await game.database.run(async () => {
+      for (const id of ['KEEPME', ...ids]) await game.database.write(`/rocks/id/${id}`, { id, name: id, owner: { uid: ANN, username: 'ann', imageUrl: '' } });
+    });
+    const units = jest.spyOn(game.database, 'run');
+    // The third page fails halfway: the first two stay deleted, the rest as it was.
+    const original = RockWrites.prototype.deleteRock;
+    const deleteRock = jest.spyOn(RockWrites.prototype, 'deleteRock').mockImplementation(function (this: RockWrites, params) {
+      if (params.rockId === 'R210') throw new Error('the app was closed');
+      return original.call(this, params);
+    });
+    await expect(game.functions.rocks.deleteAllRocks({ uid: CY })).rejects.toThrow('the app was closed');
+    expect(units.mock.calls.length).toBe(4);
+    const left = Object.keys((await game.database.read<object>('/rocks/id'))!).sort();
+    expect(left).toEqual(['KEEPME', ...ids.slice(199)]);
+    deleteRock.mockRestore();
+    expect(await game.functions.rocks.deleteAllRocks({ uid: CY })).toBe(`deleted ${ids.length - 199} rocks`);
     expect(Object.keys((await game.database.read<object>('/rocks/id'))!)).toEqual(['KEEPME']);
   });
 });

@@ -36,6 +36,12 @@ const GARDEN_NOT_FOUND = 'Garden not found.';
 
 /** The number of rocks a player made, kept so that a new rock never reads the player's whole list. */
 const ownedCountPath = (uid: string) => `/rocks/count/${uid}`;
+/** Rocks deleted per unit of work when all are deleted. */
+const DELETE_PAGE = 100;
+/** Past this, deleting all rocks stops after its page: a hosted call has a minute at most. */
+const DELETE_BUDGET_MILLISECONDS = 40_000;
+/** Calls that run their own units of work of the store, page by page: their callers run them outside any. */
+export const RUNS_OWN_UNITS: ReadonlySet<string> = new Set(['rocks.deleteAllRocks']);
 
 interface WriteInput {
   rock: Partial<Rock>;
@@ -353,17 +359,35 @@ export class RockWrites {
     return success();
   }
 
+  /**
+   * Deletes a page of rocks per unit of work of the store, each page kept once done, so that a game of any
+   * size is emptied without one call reading or rewriting it whole. It runs its own units: its callers
+   * must not run it within one (`RUNS_OWN_UNITS`). A run that takes too long stops after a page and says
+   * so; asking again goes on.
+   */
   async deleteAllRocks(params: UidParams): Promise<string> {
-    if (!(await this.other.admin.isAdmin(params))) return 'not an admin';
-    const rocks = (await this.database.read<Record<string, unknown>>('/rocks/id/')) ?? {};
+    if (!(await this.database.run(() => this.other.admin.isAdmin(params)))) return 'not an admin';
     const { protectedRockIds } = this.rocks.context.settings;
+    const started = Date.now();
     let count = 0;
-    for (const rockId of Object.keys(rocks)) {
-      if (protectedRockIds.includes(rockId)) continue;
-      await this.deleteRock({ ...params, rockId });
-      count++;
+    let after: string | null = null;
+    for (;;) {
+      const from: string | null = after;
+      const page = await this.database.run(async (): Promise<{ ids: string[]; deleted: number }> => {
+        const ids: string[] = Object.keys(await this.database.readPage('/rocks/id', from, DELETE_PAGE));
+        let deleted = 0;
+        for (const rockId of ids) {
+          if (protectedRockIds.includes(rockId)) continue;
+          await this.deleteRock({ ...params, rockId });
+          deleted++;
+        }
+        return { ids, deleted };
+      });
+      count += page.deleted;
+      if (page.ids.length < DELETE_PAGE) return `deleted ${count} rocks`;
+      after = page.ids[page.ids.length - 1];
+      if (Date.now() - started > DELETE_BUDGET_MILLISECONDS) return `deleted ${count} rocks; more are left, ask again to go on`;
     }
-    return `deleted ${count} rocks`;
   }
 
   /**
