@@ -419,6 +419,24 @@ describe('Database records kept in storage', () => {
       expect(under.mock.calls.map(([path]) => path)).toEqual(['activity/ROCKA', 'activity']);
     });
 
+    it('read a list entry by entry, and a whole list at once when it is read whole', async () => {
+      const storage = new MemoryStorage();
+      const first = new Database(storage);
+      for (const id of ['ROCKA', 'ROCKB', 'ROCKC']) await first.write(`/rocks/tag/blue/${id}`, true);
+      await first.write('/rocks/tag/bluer/ROCKD', true);
+      first.close();
+      const persistence = new KeyValueTreePersistence(storage);
+      const under = jest.spyOn(persistence, 'loadUnder');
+      const database = new Database(persistence);
+      // A new entry of a list: nothing stored there, nothing read.
+      await database.write('/rocks/tag/blue/ROCKE', true);
+      expect(under).not.toHaveBeenCalled();
+      expect(await database.read('/rocks/tag/blue/ROCKA')).toBe(true);
+      expect(Object.keys((await database.read('/rocks/tag/blue')) as object).sort()).toEqual(['ROCKA', 'ROCKB', 'ROCKC', 'ROCKE']);
+      expect(under.mock.calls.map(([path]) => path)).toEqual(['rocks/tag/blue/ROCKA', 'rocks/tag/blue']);
+      expect(await new Database(storage).read('/rocks/tag')).toEqual({ blue: { ROCKA: true, ROCKB: true, ROCKC: true, ROCKE: true }, bluer: { ROCKD: true } });
+    });
+
     it('keep what is stored beside a write, and lose what a deletion above them removes', async () => {
       const storage = await storedGame();
       let database = new Database(storage);

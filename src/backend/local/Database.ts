@@ -222,9 +222,9 @@ export interface DatabaseOptions {
 
 /**
  * Parts of the tree that a start leaves in storage until a call reaches them, and how many keys name one
- * unit of each that is loaded at once: a rock's activity, path, stats or flowers, a code, a player's or
- * a tag's list. The search lists stay in memory: a new rock joins one per word of its name, and reading
- * each the first time would cost a creation more than the start saves.
+ * unit of each: a rock's activity, path, stats or flowers, a code, an entry of a player's or a tag's list.
+ * A read above a unit brings the units below it. The search lists stay in memory: a new rock joins one
+ * per word of its name, and reading each the first time would cost a creation more than the start saves.
  */
 const LAZY_PARTS: { path: string[]; unit: number }[] = [
   { path: ['activity'], unit: 2 },
@@ -232,18 +232,23 @@ const LAZY_PARTS: { path: string[]; unit: number }[] = [
   { path: ['stats'], unit: 2 },
   { path: ['gardens'], unit: 2 },
   { path: ['codes'], unit: 3 },
-  { path: ['rocks', 'tag'], unit: 3 },
-  { path: ['rocks', 'owner'], unit: 3 },
+  { path: ['rocks', 'tag'], unit: 4 },
+  { path: ['rocks', 'owner'], unit: 4 },
 ];
 const LAZY_PATHS = LAZY_PARTS.map((part) => pathOf(part.path));
 
-/** The lazy part a path lies in or reaches into, and the unit it names (none when it names the part or above). */
-function lazyPartsOf(segments: string[]): { part: string; unit: string | null }[] {
-  const found: { part: string; unit: string | null }[] = [];
+/**
+ * Where a path meets the lazy parts: for each part it lies in or reaches into, the path whose subtree
+ * must be in memory (the unit it lies in, the path itself between part and unit, or the part when the
+ * path lies above it), whether that is one unit, and the lengths at which memory may already hold it.
+ */
+function lazyReach(segments: string[]): { load: string[]; unit: boolean; from: number }[] {
+  const found: { load: string[]; unit: boolean; from: number }[] = [];
   for (const part of LAZY_PARTS) {
     const shared = Math.min(segments.length, part.path.length);
     if (!part.path.slice(0, shared).every((key, i) => segments[i] === key)) continue;
-    found.push({ part: pathOf(part.path), unit: segments.length >= part.unit ? pathOf(segments.slice(0, part.unit)) : null });
+    const load = segments.length < part.path.length ? part.path : segments.slice(0, part.unit);
+    found.push({ load, unit: load.length === part.unit, from: part.path.length });
   }
   return found;
 }
@@ -265,8 +270,8 @@ export class Database implements Store {
   private unsubscribe: (() => void) | null = null;
   /** Whether parts of the tree stay in storage until asked for. */
   private readonly lazy: boolean;
-  private readonly loadedParts = new Set<string>();
-  private readonly loadedUnits = new Set<string>();
+  /** Paths within the lazy parts whose whole subtree is in memory. */
+  private readonly loaded = new Set<string>();
   private readonly loading = new Map<string, Promise<void>>();
   /** Units left in storage that hold records: any other unit is known to be empty without asking. */
   private readonly storedUnits = new Set<string>();
@@ -497,42 +502,49 @@ export class Database implements Store {
   /** Brings into memory what the path reaches of the parts left in storage at start. */
   private async ensureLoaded(path: string | null): Promise<void> {
     if (!this.lazy || path === null) return;
-    for (const { part, unit } of lazyPartsOf(segmentsOf(path))) {
-      if (this.loadedParts.has(part) || (unit !== null && this.loadedUnits.has(unit))) continue;
-      if (unit !== null && !this.storedUnits.has(unit)) {
+    for (const { load, unit, from } of lazyReach(segmentsOf(path))) {
+      if (this.holds(load, from)) continue;
+      const key = pathOf(load);
+      if (unit && !this.storedUnits.has(key)) {
         // Nothing stored there: memory holds it all already.
-        this.loadedUnits.add(unit);
+        this.loaded.add(key);
         continue;
       }
-      const key = unit ?? part;
       let loading = this.loading.get(key);
       if (!loading) {
-        loading = this.loadFromStorage(key, unit === null ? part : null).finally(() => this.loading.delete(key));
+        loading = this.loadFromStorage(key).finally(() => this.loading.delete(key));
         this.loading.set(key, loading);
       }
       await loading;
     }
   }
 
-  private async loadFromStorage(key: string, part: string | null): Promise<void> {
-    // A whole part brings all its units, but those in memory already may hold newer, unsaved changes.
-    const records = (await this.persistence.loadUnder!(key)).filter((record) => part === null || !this.isLoaded(record.path));
+  /** Whether memory holds the whole subtree: it, or a path above it from the given length, was loaded. */
+  private holds(segments: string[], from: number): boolean {
+    for (let length = from; length <= segments.length; length++) if (this.loaded.has(pathOf(segments.slice(0, length)))) return true;
+    return false;
+  }
+
+  private async loadFromStorage(key: string): Promise<void> {
+    // Units below it that memory holds already may have newer, unsaved changes.
+    const records = (await this.persistence.loadUnder!(key)).filter((record) => !this.isLoaded(record.path));
     const placed = await this.place(records);
-    if (part !== null) this.loadedParts.add(part);
-    else this.loadedUnits.add(key);
+    this.loaded.add(key);
     await this.forgetUnreadable(placed.unreadable);
     await this.recut(records, placed.upgraded);
   }
 
   /** Notes the unit of a record left in storage, so that asking for it reads it. */
   private noteStored(path: string): void {
-    for (const { unit } of lazyPartsOf(segmentsOf(path))) if (unit !== null) this.storedUnits.add(unit);
+    for (const { load, unit } of lazyReach(segmentsOf(path))) if (unit) this.storedUnits.add(pathOf(load));
   }
 
   /** Whether memory holds what is stored at the path (everything outside the lazy parts does). */
   private isLoaded(path: string): boolean {
     if (!this.lazy) return true;
-    return lazyPartsOf(segmentsOf(path)).every(({ part, unit }) => this.loadedParts.has(part) || (unit !== null && this.loadedUnits.has(unit)));
+    const segments = segmentsOf(path);
+    // Above a part lies nothing it keeps back.
+    return lazyReach(segments).every(({ from }) => segments.length < from || this.holds(segments, from));
   }
 
   /** An earlier build kept the tree whole under one key: move it into records once, then remove it. */
@@ -564,7 +576,7 @@ export class Database implements Store {
     this.revision += 1;
     for (const { path, json } of changes) this.setAt(segmentsOf(path), JSON.parse(json));
     // The whole tree is in memory now.
-    for (const part of LAZY_PATHS) this.loadedParts.add(part);
+    for (const part of LAZY_PATHS) this.loaded.add(part);
     // Only now that the records are kept.
     await legacy.remove();
     this.logger.log(`Moved the stored game data into ${changes.length} records.`);
