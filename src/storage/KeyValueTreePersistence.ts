@@ -16,7 +16,7 @@ const JOURNAL = ROOT + 'journal';
 const logKey = (n: number) => `${ROOT}log/${n}`;
 const recordKey = (path: string) => `${ROOT}r/${path}`;
 /** How many keys of a path the index of parts goes down. */
-const INDEXED_DEPTH = 3;
+const INDEXED_DEPTH = 4;
 
 interface Journal {
   revision: number;
@@ -35,7 +35,7 @@ interface Meta {
  */
 export class KeyValueTreePersistence implements TreePersistence {
   private paths: Set<string> | null = null;
-  /** The paths below each prefix of up to three keys. */
+  /** The paths below each prefix of up to four keys (as deep as a part that is loaded later goes). */
   private readonly below = new Map<string, Set<string>>();
   /** How many paths each log holds. */
   private sizes: number[] = [];

@@ -705,6 +705,8 @@ export class Database implements Store {
       let child = childOf(node, segment);
       if (!isNode(child)) {
         child = {};
+        // Counted from birth: a node made here may grow to a child per rock, and is never counted by listing them.
+        childCounts.set(child as Node, 0);
         setChild(node, segment, child, undo);
       }
       node = child as Node;
