@@ -65,18 +65,23 @@ async function main() {
       await page.evaluate((text) => window.localStorage.setItem('mockauth', text), game.auth);
       let stored = 'yes';
       await put(page, game.records).catch((error) => (stored = `no: ${String(error).slice(0, 120)}`));
-      const start = performance.now();
-      await page.reload();
-      await page.getByTestId('find').waitFor();
-      await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
-      await backendCall(page, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
-      const ready = performance.now() - start;
+      // The median of three starts: one alone swings with whatever else the machine does.
+      const starts: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const start = performance.now();
+        await page.reload();
+        await page.getByTestId('find').waitFor();
+        await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
+        await backendCall(page, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
+        starts.push(performance.now() - start);
+      }
+      const ready = starts.sort((a, b) => a - b)[1];
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timedCall(page, 'rocks', 'updateRock', { rock: rockAt(20000 + i * 7), uid: ANN }));
       const create = times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
       const usage = (await page.evaluate(() => navigator.storage.estimate())) as { usage?: number };
       console.log(
-        `| ${n} rocks | ${game.records.length} records | stored: ${stored} | signed-in start to the Find tab with the map's rocks read: ${ready.toFixed(0)} ms | create a rock, median of ${RUNS}: ${create.toFixed(1)} ms | IndexedDB usage ${((usage.usage ?? 0) / 1e6).toFixed(1)} MB |`,
+        `| ${n} rocks | ${game.records.length} records | stored: ${stored} | signed-in start to the Find tab with the map's rocks read, median of 3: ${ready.toFixed(0)} ms | create a rock, median of ${RUNS}: ${create.toFixed(1)} ms | IndexedDB usage ${((usage.usage ?? 0) / 1e6).toFixed(1)} MB |`,
       );
       await context.close();
     }

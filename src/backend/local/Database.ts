@@ -226,7 +226,7 @@ export interface DatabaseOptions {
  * A read above a unit brings the units below it. The search lists stay in memory: a new rock joins one
  * per word of its name, and reading each the first time would cost a creation more than the start saves.
  */
-const LAZY_PARTS: { path: string[]; unit: number }[] = [
+const LAZY_PARTS: { path: string[]; unit: number; prefix: string }[] = [
   { path: ['activity'], unit: 2 },
   { path: ['paths'], unit: 2 },
   { path: ['stats'], unit: 2 },
@@ -234,7 +234,7 @@ const LAZY_PARTS: { path: string[]; unit: number }[] = [
   { path: ['codes'], unit: 3 },
   { path: ['rocks', 'tag'], unit: 4 },
   { path: ['rocks', 'owner'], unit: 4 },
-];
+].map((part) => ({ ...part, prefix: part.path.join('/') + '/' }));
 const LAZY_PATHS = LAZY_PARTS.map((part) => pathOf(part.path));
 
 /**
@@ -534,9 +534,17 @@ export class Database implements Store {
     await this.recut(records, placed.upgraded);
   }
 
-  /** Notes the unit of a record left in storage, so that asking for it reads it. */
+  /** Notes the unit of a record left in storage, so that asking for it reads it (on the text: a start notes every one). */
   private noteStored(path: string): void {
-    for (const { load, unit } of lazyReach(segmentsOf(path))) if (unit) this.storedUnits.add(pathOf(load));
+    for (const part of LAZY_PARTS) {
+      if (!path.startsWith(part.prefix)) continue;
+      let end = -1;
+      for (let key = 0; key < part.unit; key++) {
+        end = path.indexOf('/', end + 1);
+        if (end < 0) break;
+      }
+      this.storedUnits.add(end < 0 ? path : path.slice(0, end));
+    }
   }
 
   /** Whether memory holds what is stored at the path (everything outside the lazy parts does). */
