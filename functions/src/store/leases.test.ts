@@ -15,7 +15,12 @@ describe('the game\'s leases', () => {
     ['/paths/KMPQRS/p1', 'rock/KMPQRS'],
     ['/codes/codesById/KMPQRS', 'rock/KMPQRS'],
     ['/codes/idsByCode/PEBBLE', 'code/PEBBLE'],
-    ['/rocks/search/mos/ids/KMPQRS', 'search/mos'],
+    // A search list's items are their rocks'; its counters are added to; the list read whole is the list's.
+    ['/rocks/search/mos/ids/KMPQRS', 'rock/KMPQRS'],
+    ['/rocks/search/mos/page-3/KMPQRS', 'rock/KMPQRS'],
+    ['/rocks/search/mos/numItemsInLastPage', null],
+    ['/rocks/search/mos/page-3', 'search/mos'],
+    ['/rocks/search/mos', 'search/mos'],
     ['/rocks/geohashes2/ids/KMPQRS', 'rock/KMPQRS'],
     // An area of the map: what a placement reads around its rock, and the records standing there.
     ['/rocks/geohashes2/u/1/7/3/z/k/2', 'map/u173zk2'],

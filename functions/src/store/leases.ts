@@ -24,6 +24,19 @@ export function leaseNode(name: string): string {
 
 const rock = (id: string | undefined) => (id === undefined ? null : `rock/${id}`);
 
+/**
+ * Below a name key's search list: an item (its page entry and its page number) is its rock's; the
+ * counters none, as moves add to them (a page opened twice at once leaves one empty, which readers pass
+ * over); a read of a page or of the whole list holds the list's lease. So moves of rocks whose names
+ * share a common word do not wait for each other.
+ */
+function searchLease([key, field, id]: readonly string[]): string | null {
+  if (key === undefined) return 'rocks/search';
+  if (field === 'numItems' || field === 'numItemsInLastPage' || field === 'numPages') return null;
+  if (id !== undefined && (field === 'ids' || field.startsWith('page-'))) return rock(id);
+  return `search/${key}`;
+}
+
 /** Cells of this length are the map's leases: the area a placement reads around its rock is one to four of them. */
 export const MAP_LEASE_PRECISION = 7;
 
@@ -47,7 +60,7 @@ const player = (uid: string | undefined) => (uid === undefined ? null : `player/
  * The game's entities: a rock with everything that hangs on it (its record and its copies in the
  * owner's and tags' lists, its garden's flowers, activity, path, counters and code), a player with
  * their own records (profile, drafts, collection, tokens, albums, limits), a registered code, a search
- * list, a username, an address and an area of the map.
+ * list read whole, a username, an address and an area of the map.
  *
  * A read of a whole list (a player's rocks, a tag's rocks) holds the list's lease only: a move that
  * changes one entry at the same time is not held back. The moves read such lists only to count a
@@ -73,7 +86,7 @@ export const gameLeases: LeaseMap = (keys) => {
         case 'tag':
           return fourth !== undefined ? rock(fourth) : third !== undefined ? `tag/${third}` : 'rocks/tag';
         case 'search':
-          return third !== undefined ? `search/${third}` : 'rocks/search';
+          return searchLease(keys.slice(2));
         case 'geohashes2':
           return mapLease(keys.slice(2));
         default:
