@@ -196,6 +196,30 @@ export const RACES: Race[] = [
     },
   },
   {
+    name: 'ten rocks named with one word, far apart, at once',
+    racy: false,
+    setUp: async (world) => {
+      await signUp(world, 'ann');
+      // The list's last page is nearly full: the ten open the next one between them.
+      const page = Object.fromEntries(Array.from({ length: 95 }, (_, i) => [`OLD${String(i).padStart(3, '0')}`, true]));
+      await world.database.ref('rocks/search/mos').set({ numPages: 0, numItemsInLastPage: 95, numItems: 95, 'page-0': page, ids: Object.fromEntries(Object.keys(page).map((id) => [id, 0])) });
+    },
+    // Each stands in an area of its own: only the name's search list is shared.
+    calls: (world) =>
+      Array.from({ length: 10 }, (_, i) => (via: RealtimeDatabase) =>
+        hide(world, 'ann', { id: `MOSS${'ABCDEFGHKM'[i]}A`, name: `Moss ${i}`, ...computeDestinationPoint(HERE, 1000 * (i + 1), 36 * i) }, undefined, via),
+      ),
+    async check(world, results) {
+      const found = (await world.call('ann', 'rocks', 'searchRocks', { search: 'moss' })) as { id: string }[];
+      const numItems = await world.read('/rocks/search/mos/numItems');
+      return [
+        ...expectThat(succeeded(results) === 10, `${succeeded(results)} of 10 rocks were hidden`),
+        ...expectThat(found.length === 10, `the search finds ${found.length} of the 10 rocks`),
+        ...expectThat(numItems === 105, `the list counts ${String(numItems)} items, not 105`),
+      ];
+    },
+  },
+  {
     name: 'two returns into one garden',
     racy: false,
     setUp: async (world) => {
