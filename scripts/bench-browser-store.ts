@@ -1,5 +1,5 @@
 // Prints how the local game kept in the browser's IndexedDB does with many rocks: a signed-in start to the
-// Find tab, a rock's creation, and whether 10,000 rocks fit. Needs a web build in dist/ (npm run export:web).
+// Find tab, a rock's creation, and whether the game fits. Needs a web build in dist/ (npm run export:web).
 import ngeohash from 'ngeohash';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPlayer } from '../e2e/browser';
@@ -57,7 +57,9 @@ async function main() {
   const site = await serveSite();
   const browser = await launchBrowser();
   try {
-    for (const n of [1000, 10000]) {
+    // Sizes from the command line (npm run bench:browser-store -- 1000), by default a town to a country.
+    const sizes = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+    for (const n of sizes.length > 0 ? sizes : [1000, 10000, 100000]) {
       const game = await storedGame(n);
       const { page, context } = await openPlayer(browser, 'desktop');
       await page.goto(site.url);
