@@ -222,11 +222,10 @@ export interface DatabaseOptions {
 
 /**
  * Parts of the tree that a start leaves in storage until a call reaches them, and how many keys name one
- * unit of each: a rock's activity, path, stats or flowers, a code, an entry of a player's or a tag's list.
- * A read above a unit brings the units below it. The search lists stay in memory: a new rock joins one
- * per word of its name, and reading each the first time would cost a creation more than the start saves.
+ * unit of each: a rock's activity, path, stats or flowers, a code, an entry of a player's or a tag's list,
+ * a search list's page, counter or item's page number. A read above a unit brings the units below it.
  */
-const LAZY_PARTS: { path: string[]; unit: number; prefix: string }[] = [
+const LAZY_PARTS: { path: string[]; unit: number | ((segments: string[]) => number); prefix: string }[] = [
   { path: ['activity'], unit: 2 },
   { path: ['paths'], unit: 2 },
   { path: ['stats'], unit: 2 },
@@ -234,7 +233,11 @@ const LAZY_PARTS: { path: string[]; unit: number; prefix: string }[] = [
   { path: ['codes'], unit: 3 },
   { path: ['rocks', 'tag'], unit: 4 },
   { path: ['rocks', 'owner'], unit: 4 },
+  // rocks/search/{key}/ids/{id}, and rocks/search/{key}/page-{n} or a counter.
+  { path: ['rocks', 'search'], unit: (segments: string[]) => (segments[3] === 'ids' ? 5 : 4) },
 ].map((part) => ({ ...part, prefix: part.path.join('/') + '/' }));
+
+const unitLength = (part: (typeof LAZY_PARTS)[number], segments: string[]) => (typeof part.unit === 'number' ? part.unit : part.unit(segments));
 const LAZY_PATHS = LAZY_PARTS.map((part) => pathOf(part.path));
 
 /**
@@ -247,8 +250,9 @@ function lazyReach(segments: string[]): { load: string[]; unit: boolean; from: n
   for (const part of LAZY_PARTS) {
     const shared = Math.min(segments.length, part.path.length);
     if (!part.path.slice(0, shared).every((key, i) => segments[i] === key)) continue;
-    const load = segments.length < part.path.length ? part.path : segments.slice(0, part.unit);
-    found.push({ load, unit: load.length === part.unit, from: part.path.length });
+    const length = unitLength(part, segments);
+    const load = segments.length < part.path.length ? part.path : segments.slice(0, length);
+    found.push({ load, unit: load.length === length, from: part.path.length });
   }
   return found;
 }
@@ -538,8 +542,9 @@ export class Database implements Store {
   private noteStored(path: string): void {
     for (const part of LAZY_PARTS) {
       if (!path.startsWith(part.prefix)) continue;
+      const length = typeof part.unit === 'number' ? part.unit : part.unit(path.split('/'));
       let end = -1;
-      for (let key = 0; key < part.unit; key++) {
+      for (let key = 0; key < length; key++) {
         end = path.indexOf('/', end + 1);
         if (end < 0) break;
       }
