@@ -171,12 +171,11 @@ export function recordDepth(segments: string[]): number {
 }
 
 /** Whether a loaded record lies where the records are cut now; an earlier build cut some parts finer or coarser. */
-function isCutAsNow(segments: string[], value: unknown): boolean {
+function isCutAsNow(segments: string[], leaf: boolean): boolean {
   const depth = recordDepth(segments);
   if (segments.length === depth) return true;
-  if (segments.length > depth) return false;
   // Shallower: only a leaf or an empty node.
-  return !isNode(value) || Array.isArray(value) || Object.keys(value).length === 0;
+  return segments.length < depth && leaf;
 }
 
 function pathOf(segments: string[]): string {
@@ -402,7 +401,8 @@ export class Database implements Store {
     if (this.unit && !this.unit.closed) return this.ensureOpen().then(() => this.ensureLoaded(path)).then(() => operation(true));
     return this.exclusive(async () => {
       await this.ensureOpen();
-      await this.persistence.exclusive(() => this.ensureLoaded(path));
+      // Storage is locked only when something must be read from it.
+      if (this.mustLoad(path)) await this.persistence.exclusive(() => this.ensureLoaded(path));
       return operation(false);
     });
   }
@@ -463,7 +463,7 @@ export class Database implements Store {
     for (const path of snapshot.left ?? []) this.noteStored(path);
     const placed = await this.place(snapshot.records);
     await this.forgetUnreadable(placed.unreadable);
-    await this.moveLegacyTree(async () => snapshot.records.length === 0 && (!this.lazy || (await this.persistence.load()).records.length === 0));
+    await this.moveLegacyTree(snapshot.records.length === 0 && (snapshot.left ?? []).length === 0);
     await this.recut(snapshot.records, placed.upgraded);
     this.unsubscribe = this.persistence.onOutsideChange(() => {
       this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
@@ -503,9 +503,10 @@ export class Database implements Store {
     );
   }
 
-  /** Brings into memory what the path reaches of the parts left in storage at start. */
-  private async ensureLoaded(path: string | null): Promise<void> {
-    if (!this.lazy || path === null) return;
+  /** The subtrees the path reaches that memory does not hold yet and storage does. */
+  private missing(path: string | null): string[] {
+    if (!this.lazy || path === null) return [];
+    const missing: string[] = [];
     for (const { load, unit, from } of lazyReach(segmentsOf(path))) {
       if (this.holds(load, from)) continue;
       const key = pathOf(load);
@@ -514,6 +515,18 @@ export class Database implements Store {
         this.loaded.add(key);
         continue;
       }
+      missing.push(key);
+    }
+    return missing;
+  }
+
+  private mustLoad(path: string | null): boolean {
+    return this.missing(path).length > 0;
+  }
+
+  /** Brings into memory what the path reaches of the parts left in storage at start. */
+  private async ensureLoaded(path: string | null): Promise<void> {
+    for (const key of this.missing(path)) {
       let loading = this.loading.get(key);
       if (!loading) {
         loading = this.loadFromStorage(key).finally(() => this.loading.delete(key));
@@ -561,10 +574,10 @@ export class Database implements Store {
   }
 
   /** An earlier build kept the tree whole under one key: move it into records once, then remove it. */
-  private async moveLegacyTree(isEmpty: () => Promise<boolean>): Promise<void> {
+  private async moveLegacyTree(empty: boolean): Promise<void> {
     const legacy = await this.persistence.legacy();
     if (!legacy) return;
-    if (!(await isEmpty())) {
+    if (!empty) {
       // Moved before, and stopped before the old key was removed: keep the old tree aside, never over the records.
       await this.persistence.keepAside(DATABASE_KEY, legacy.text);
       await legacy.remove();
@@ -605,9 +618,8 @@ export class Database implements Store {
     for (const record of loaded) {
       if (record.json === null) continue;
       const segments = segmentsOf(record.path);
-      // Checked on the text: parsing every record twice would double the start.
-      const leaf = !record.json.startsWith('{') || record.json === '{}';
-      if (isCutAsNow(segments, leaf ? null : { node: true })) continue;
+      // Checked on the text (a leaf, a list or an empty node): parsing every record twice would double the start.
+      if (isCutAsNow(segments, !record.json.startsWith('{') || record.json === '{}')) continue;
       earlier.push(record.path);
       parts.add(pathOf(segments.slice(0, Math.min(segments.length, recordDepth(segments)))));
     }
