@@ -4,8 +4,8 @@
 // costs only its size, never a wrong answer.
 import type { Store } from '../../../src/backend/local/Database';
 import { geoCellNode, geoCellPaths, geoLatestPaths, geoRockPaths } from '../../../src/backend/local/geoIndex';
-import { CLUSTER_THRESHOLD, GEO_INDEX_PATH, MAX_GEOHASH_PRECISION } from '../../../src/backend/local/rules/rockConstants';
-import { locationCells, nameKeysOf, nearbyCell, prefixesOf, radiusCells } from '../../../src/backend/local/rules/rocks';
+import { GEO_INDEX_PATH } from '../../../src/backend/local/rules/rockConstants';
+import { isAnsweredRockByRock, locationCells, nameKeysOf, nearbyCell, prefixesOf, radiusCells } from '../../../src/backend/local/rules/rocks';
 import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, numberOf } from '../../../src/backend/local/rules/validate';
 import { RealtimeStore, type ReadPlan } from './RealtimeStore';
 
@@ -56,6 +56,13 @@ function mapAround(point: unknown): string[] {
 /** Taking a stored rock off the map reads where it stands there. */
 function placeOf(rockId: unknown, rock: Record<string, unknown>): string[] {
   return rock.homeGardenId ? [] : geoRockPaths(GEO_INDEX_PATH, rockId, rock.geohash);
+}
+
+/** A map cell's counter as an earlier wave read it, if it is a number. */
+function seenCount(seen: Seen, cell: string): number | null {
+  const [path] = geoCellPaths(GEO_INDEX_PATH, [cell], ['count']);
+  const count = path ? seen(path) : null;
+  return typeof count === 'number' ? count : null;
 }
 
 /** The cells a map read names, as the rules take them. */
@@ -140,13 +147,13 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
     return [
       () => geoCellPaths(GEO_INDEX_PATH, cells, ['count', 'latest']),
       (seen) => {
-        const small = cells.filter((cell) => {
-          const count = seen(geoCellPaths(GEO_INDEX_PATH, [cell], ['count'])[0] ?? '');
-          return typeof count === 'number' && (count <= CLUSTER_THRESHOLD || cell.length >= MAX_GEOHASH_PRECISION);
-        });
-        const big = cells.filter((cell) => !small.includes(cell));
+        const small = new Set(cells.filter((cell) => {
+          const count = seenCount(seen, cell);
+          return count !== null && isAnsweredRockByRock(cell, count);
+        }));
+        const big = cells.filter((cell) => !small.has(cell));
         const latests = geoCellPaths(GEO_INDEX_PATH, big, ['latest']).map(seen);
-        return [...small.flatMap((cell) => geoCellNode(GEO_INDEX_PATH, cell)), ...geoLatestPaths(GEO_INDEX_PATH, latests)];
+        return [...[...small].flatMap((cell) => geoCellNode(GEO_INDEX_PATH, cell)), ...geoLatestPaths(GEO_INDEX_PATH, latests)];
       },
     ];
   },
@@ -157,8 +164,8 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       (seen) => {
         const counters: Record<string, number> = {};
         for (const cell of prefixes) {
-          const count = seen(geoCellPaths(GEO_INDEX_PATH, [cell], ['count'])[0] ?? '');
-          if (typeof count === 'number') counters[cell] = count;
+          const count = seenCount(seen, cell);
+          if (count !== null) counters[cell] = count;
         }
         return geoCellNode(GEO_INDEX_PATH, nearbyCell(prefixes, counters));
       },

@@ -100,6 +100,11 @@ export function nearbyCell(prefixes: readonly string[], counters: Record<string,
   });
 }
 
+/** Whether the map read answers a cell with this many rocks rock by rock (else as a cluster). */
+export function isAnsweredRockByRock(cell: string, count: number): boolean {
+  return count <= CLUSTER_THRESHOLD || cell.length >= MAX_GEOHASH_PRECISION;
+}
+
 /** The cells a map read answers: the first few hundred distinct ones that can be keys. */
 export function locationCells(geohashes: readonly unknown[]): string[] {
   return [...new Set(geohashes.slice(0, MAX_LOCATION_CELLS).filter(isKeySegment))];
@@ -201,7 +206,7 @@ export class LocalRocksFunctions implements RocksFunctions {
       const latest = ownEntry(latests, cell);
       const cluster = { latitude: numberOf(latest?.latitude), longitude: numberOf(latest?.longitude), count };
       setEntry(answer, cell, { cluster, values: {} });
-      if (count <= CLUSTER_THRESHOLD || cell.length >= MAX_GEOHASH_PRECISION) expanded.push(cell);
+      if (isAnsweredRockByRock(cell, count)) expanded.push(cell);
     }
     const values = await geoReadValues<Rock>(GEO_INDEX_PATH, expanded, this.database);
     for (const cell of Object.keys(values)) answer[cell].values = values[cell];
