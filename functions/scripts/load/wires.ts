@@ -1,5 +1,5 @@
 // Wrappers around the RealtimeDatabase interface: a network's delay, and the size of each update sent.
-import type { RealtimeDatabase, RealtimeReference } from '../../src/store/realtimeDatabase';
+import { carriedBy, type RealtimeDatabase, type RealtimeReference } from '../../src/store/realtimeDatabase';
 import type { Random } from './random';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -28,19 +28,7 @@ export function withLatency(inner: RealtimeDatabase, latencyMs: number, random: 
     answered = answer;
     return answer.then(() => result);
   };
-  return {
-    ref(path?: string): RealtimeReference {
-      const ref = path === undefined ? inner.ref() : inner.ref(path);
-      return {
-        get: () => carry(() => ref.get()),
-        set: (value) => carry(() => ref.set(value)),
-        update: (values) => carry(() => ref.update(values)),
-        transaction: (update) => carry(() => ref.transaction(update)),
-        on: (eventType, callback, cancel) => ref.on(eventType, callback, cancel),
-        off: (eventType, callback) => ref.off(eventType, callback),
-      };
-    },
-  };
+  return carriedBy(inner, carry);
 }
 
 export interface SentUpdate {

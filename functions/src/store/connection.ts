@@ -1,7 +1,7 @@
 // One function instance's connection to the database, with the time its messages take: each operation
 // waits a few turns of the event loop before it goes out, but never overtakes one sent before it, as on
 // the one socket an instance keeps. Calls on different connections then meet in every order.
-import type { RealtimeDatabase, RealtimeReference } from './realtimeDatabase';
+import { carriedBy, type RealtimeDatabase } from './realtimeDatabase';
 
 /** How many turns of the event loop the next operation waits. */
 export type Delay = () => number;
@@ -34,17 +34,5 @@ export function connection(database: RealtimeDatabase, delay: Delay): RealtimeDa
     last = ready;
     return ready.then(operation);
   };
-  return {
-    ref(path?: string): RealtimeReference {
-      const ref = database.ref(path);
-      return {
-        get: () => send(() => ref.get()),
-        set: (value) => send(() => ref.set(value)),
-        update: (values) => send(() => ref.update(values)),
-        transaction: (update) => send(() => ref.transaction(update)),
-        on: (eventType, callback, cancel) => ref.on(eventType, callback, cancel),
-        off: (eventType, callback) => ref.off(eventType, callback),
-      };
-    },
-  };
+  return carriedBy(database, send);
 }

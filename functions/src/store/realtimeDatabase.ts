@@ -36,3 +36,23 @@ export interface RealtimeReference {
 export interface RealtimeDatabase {
   ref(path?: string): RealtimeReference;
 }
+
+/**
+ * The database with every get, set, update and transaction sent through `carry` (a connection's delay or
+ * order); listeners go straight through, and queries are left out (callers then read whole nodes).
+ */
+export function carriedBy(database: RealtimeDatabase, carry: <T>(operation: () => Promise<T>) => Promise<T>): RealtimeDatabase {
+  return {
+    ref(path?: string): RealtimeReference {
+      const ref = database.ref(path);
+      return {
+        get: () => carry(() => ref.get()),
+        set: (value) => carry(() => ref.set(value)),
+        update: (values) => carry(() => ref.update(values)),
+        transaction: (update) => carry(() => ref.transaction(update)),
+        on: (eventType, callback, cancel) => ref.on(eventType, callback, cancel),
+        off: (eventType, callback) => ref.off(eventType, callback),
+      };
+    },
+  };
+}
