@@ -207,16 +207,21 @@ describe('changing rocks', () => {
     expect((await game.rock('BCDEFG'))?.owner?.uid).toBe(ANN);
   });
 
-  it('clears a stored keeper when the given record has none, and drops fields that are not a rock\'s', async () => {
+  it('keeps the keeper through an edit from a form opened before the take, and drops fields that are not a rock\'s', async () => {
     const game = await newGame();
-    await game.create(ANN, { id: 'BCDEFG', ...HOME });
-    const keeper = { uid: BOB, username: 'bob', imageUrl: '' };
-    await game.database.write('/rocks/id/BCDEFG/keeper', keeper);
-    const { keeper: _dropped, ...rest } = (await game.rock('BCDEFG'))!;
-    await game.functions.rocks.updateRock({ rock: { ...rest, owned: true } as never, uid: ANN });
+    await game.create(ANN, { id: 'BCDEFG', ...HOME, name: 'Blue', collectible: true });
+    const form = (await game.rock('BCDEFG'))!;
+    expect(await game.functions.collection.addToCollection({ uid: BOB, code: 'BCDEFG', ...HOME })).toMatchObject({ success: true });
+    expect(await game.functions.collection.takeRock({ uid: BOB, rockId: 'BCDEFG', ...HOME })).toEqual({ success: true });
+    const { keeper: _none, ...stale } = form;
+    expect(await game.functions.rocks.updateRock({ rock: { ...stale, name: 'Bluer', owned: true } as never, uid: ANN })).toEqual({ success: true });
     const rock = await game.rock('BCDEFG');
-    expect(rock?.keeper).toBeNull();
+    expect(rock).toMatchObject({ name: 'Bluer', keeper: { uid: BOB } });
     expect(rock).not.toHaveProperty('owned');
+    // Still held: nobody else can add it, and its keeper can hide it again.
+    expect(await game.functions.collection.addToCollection({ uid: CY, code: 'BCDEFG', ...HOME })).toMatchObject({ success: false });
+    expect(await game.functions.collection.returnRock({ uid: BOB, rockId: 'BCDEFG', ...away(700) })).toEqual({ success: true });
+    expect((await game.rock('BCDEFG'))?.keeper).toBeNull();
   });
 });
 

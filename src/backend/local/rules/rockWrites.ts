@@ -75,12 +75,12 @@ function rockIdInput(params: unknown): ResultEnvelope | { uid: string; rockId: s
 }
 
 /**
- * Only a take (an internal call) makes a keeper. A client's edit of a held rock may keep the stored
- * keeper, but never names one: a rock "held" from the start would skip every place rule.
+ * Only the game's own moves (take, return: internal calls) set or clear a keeper. A client's edit keeps
+ * the stored one whatever it sends: a form opened before a take must not free the rock, and a rock
+ * "held" from the start would skip every place rule.
  */
 function keeperOf(given: Partial<Rock>, stored: Rock | null, internal: boolean): PublicProfile | null {
-  if (!given.keeper) return null;
-  if (internal) return given.keeper;
+  if (internal) return given.keeper || null;
   return isRecord(stored?.keeper) ? profileFields(stored.keeper as unknown as Record<string, unknown>) : null;
 }
 
