@@ -2,7 +2,8 @@ import type { AnalyticsService, Logger } from '../backend/Backend';
 import type { BackendFunctions, CollectionEntry, ResultEnvelope, RockInput } from '../backend/functions';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type { Domain } from './Domain';
-import { cacheable, dateOf, entriesInKeyOrder, isUser, type ViewFlags } from './views';
+import { FollowedList, type Unfollow } from './followedList';
+import { dateOf, entriesInKeyOrder, isUser, type ViewFlags } from './views';
 
 export type CollectionEntryView = CollectionEntry & ViewFlags;
 
@@ -31,7 +32,7 @@ export type AddResult = ResultEnvelope & { rockId?: string };
 
 /** The rocks the player has found, and the game's three moves on a rock. */
 export class Collection {
-  private collection: Promise<CollectionEntryView[]> | null = null;
+  private readonly collection: FollowedList<CollectionEntryView[]>;
 
   constructor(
     readonly uid: string,
@@ -42,16 +43,20 @@ export class Collection {
     readonly otherDomain: Domain,
   ) {
     this.logger.log('domain.Collection');
+    this.collection = new FollowedList('the collection', () => this.fetchCollection(), logger);
   }
 
   getCollection(fetchAgain = false): Promise<CollectionEntryView[]> {
-    if (!this.collection || fetchAgain) this.refetch();
-    return this.collection!;
+    return this.collection.get(fetchAgain);
+  }
+
+  /** Tells `listener` whenever the collection may have changed, until the answer is called. */
+  follow(listener: () => void): Unfollow {
+    return this.collection.follow(listener);
   }
 
   private refetch(): Promise<CollectionEntryView[]> {
-    this.collection = cacheable(this.fetchCollection());
-    return this.collection;
+    return this.collection.get(true);
   }
 
   private async fetchCollection(): Promise<CollectionEntryView[]> {
@@ -141,10 +146,13 @@ export class Collection {
     });
   }
 
-  /** Any change to a rock may change the player's copy of it. */
+  /**
+   * Any change to a rock may be the player's find, take or return made elsewhere: only the player's own
+   * entries tell, so a collection on screen is fetched again and one that is not is dropped.
+   */
   async handleRockUpdated(_rockId: string): Promise<void> {
     // Signed out there is no collection to keep up to date (rocks still change for everyone else).
     if (!this.uid) return;
-    await this.refetch();
+    await this.collection.changed();
   }
 }

@@ -99,10 +99,11 @@ describe('Details', () => {
     await domain.details.clearCachesForRockId('GARDEN');
     await Promise.all(['PETALS', 'THORNS'].map((rockId) => domain.stats.getStats({ rockId })));
     expect(game.calls.count('activity.getStats')).toBe(2);
-    // The collection is read again for the garden and for each flower.
-    expect(game.calls.count('collection.getCollection')).toBe(3);
+    // Nothing shows the collection: it is dropped, and read again once when the garden's details need it.
+    expect(game.calls.count('collection.getCollection')).toBe(0);
     await domain.details.getDetails({ rockId: 'GARDEN' });
     expect(game.calls.count('rocks.getGardenFlowers')).toBe(1);
+    expect(game.calls.count('collection.getCollection')).toBe(1);
   });
 
   it.each([

@@ -2,7 +2,8 @@ import type { Logger, PusherClient, TopicMessage } from '../backend/Backend';
 import type { BackendFunctions, PublicProfile, Rock } from '../backend/functions';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type { Domain } from './Domain';
-import { cacheable, foundIdsOf, rockView, type RockView } from './views';
+import type { Unfollow } from './followedList';
+import { cacheable, foundIdsOf, rockView, type RockLookUp, type RockView } from './views';
 
 export const ROCK_UPDATED_TOPIC = '/rock-updated/';
 
@@ -17,6 +18,7 @@ const siblingsToClear: readonly Sibling[] = ['collection', 'rocks', 'activity', 
 /** Assembles a rock's details, and clears every cache of a rock the backend announces as changed. */
 export class Details {
   private readonly details = new Map<string, Promise<RockDetails | null>>();
+  private readonly rockFollowers = new Map<string, Set<() => void>>();
   private onDetailsUpdatedCallback: (() => void) | null = null;
   private rockUpdatedPusherSubscriptionId: string | null = null;
   private readonly subscribed: Promise<void>;
@@ -46,14 +48,31 @@ export class Details {
     this.onDetailsUpdatedCallback = callback ?? null;
   }
 
-  async clearCachesForRockId(rockId: string): Promise<void> {
+  /**
+   * Tells `listener` whenever a notice may have changed the rock's details (for a garden: its flowers too),
+   * until the answer is called.
+   */
+  followRock(rockId: string, listener: () => void): Unfollow {
+    const entry = () => listener();
+    const listeners = this.rockFollowers.get(rockId) ?? new Set();
+    listeners.add(entry);
+    this.rockFollowers.set(rockId, listeners);
+    return () => {
+      listeners.delete(entry);
+      if (listeners.size === 0 && this.rockFollowers.get(rockId) === listeners) this.rockFollowers.delete(rockId);
+    };
+  }
+
+  /** `lookUp` reads the rock as it is now, for the caches that cannot tell otherwise whether they hold it. */
+  async clearCachesForRockId(rockId: string, lookUp?: RockLookUp): Promise<void> {
     if (!rockId) return;
-    await this.clearSiblings(rockId);
+    await this.clearSiblings(rockId, lookUp);
     const pending = this.details.get(rockId);
     if (!pending) return;
     const details = await pending.catch(() => null);
     if (details?.homeGardenId) await this.clearSiblings(details.homeGardenId);
-    for (const flower of details?.flowers ?? []) await this.clearSiblings(flower.id);
+    // What the garden's details hold of its flowers is all the lists need to know of them.
+    for (const flower of details?.flowers ?? []) await this.clearSiblings(flower.id, () => Promise.resolve(flower));
     this.details.delete(rockId);
   }
 
@@ -67,13 +86,13 @@ export class Details {
     if (id) await this.pushClient.unsubscribe(id);
   }
 
-  private async clearSiblings(rockId: string): Promise<void> {
+  private async clearSiblings(rockId: string, lookUp?: RockLookUp): Promise<void> {
     for (const name of siblingsToClear) {
       // The subscription may report before the later siblings are built.
-      const sibling = this.otherDomain[name] as { handleRockUpdated(id: string): Promise<void> } | undefined;
+      const sibling = this.otherDomain[name] as { handleRockUpdated(id: string, lookUp?: RockLookUp): Promise<void> } | undefined;
       if (!sibling) continue;
       try {
-        await sibling.handleRockUpdated(rockId);
+        await sibling.handleRockUpdated(rockId, lookUp);
       } catch (error) {
         // One sibling failing to reload must not keep the others' stale caches.
         this.logger.error(`Could not refresh ${name} for ${rockId}: ${String(error)}`);
@@ -99,11 +118,30 @@ export class Details {
     if (this.disposed) return;
     const message = typeof value?.message === 'string' ? value.message : '';
     const rockId = message.split(':')[0];
-    this.clearCachesForRockId(rockId)
+    // One read of the rock as it is now, shared by every cache that must ask.
+    const lookUp = this.otherDomain.rocks?.lookUp(rockId);
+    this.clearCachesForRockId(rockId, lookUp)
+      .then(() => this.tellFollowers(rockId, lookUp))
       .then(() => {
         if (!this.disposed) this.onDetailsUpdatedCallback?.();
       })
       .catch((error) => this.logger.error(`Could not clear the caches of ${rockId}: ${String(error)}`));
+  }
+
+  // A followed garden changed when it was announced, when a flower it showed did, or when the rock is now in it.
+  private async tellFollowers(rockId: string, lookUp: RockLookUp | undefined): Promise<void> {
+    if (!rockId) return;
+    for (const [followedId, listeners] of [...this.rockFollowers]) {
+      let changed = followedId === rockId;
+      if (!changed) {
+        const shown = await this.details.get(followedId)?.catch(() => null);
+        changed = !!shown?.flowers?.some((flower) => flower.id === rockId);
+        if (!changed && lookUp) changed = (await lookUp())?.homeGardenId === followedId;
+        if (changed) this.details.delete(followedId);
+      }
+      if (!changed || this.disposed) continue;
+      for (const listener of [...listeners]) listener();
+    }
   }
 
   private async latestProfile(profile: PublicProfile | null | undefined): Promise<PublicProfile | null | undefined> {

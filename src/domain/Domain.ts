@@ -6,10 +6,14 @@ import { Admin } from './Admin';
 import { Albums } from './Albums';
 import { Collection } from './Collection';
 import { Details } from './Details';
+import type { Unfollow } from './followedList';
 import { Profile } from './Profile';
 import { Rocks } from './Rocks';
 import { Stats } from './Stats';
 import { Users } from './Users';
+
+/** The player's lists that screens can follow as other devices and tabs change them. */
+export type FollowedListName = 'ownRocks' | 'drafts' | 'collection';
 
 /** The signed-in player's client state. A change of user makes a new Domain; its uid never changes. */
 export class Domain {
@@ -44,6 +48,21 @@ export class Domain {
     this.users = new Users(uid, logger, functions, storage);
     this.admin = new Admin(uid, functions, logger);
     logger.log(`Domain for ${uid}`);
+  }
+
+  /**
+   * Tells `listener` whenever one of the lists may have changed through a realtime notice (another tab,
+   * another device), once it is fetched again; until the answer is called. Meanwhile the lists are kept
+   * up to date for the notices they may be concerned by.
+   */
+  follow(lists: readonly FollowedListName[], listener: () => void): Unfollow {
+    const follows: Record<FollowedListName, (listener: () => void) => Unfollow> = {
+      ownRocks: (heard) => this.rocks.followOwnRocks(heard),
+      drafts: (heard) => this.rocks.followDrafts(heard),
+      collection: (heard) => this.collection.follow(heard),
+    };
+    const unfollows = [...new Set(lists)].map((name) => follows[name](listener));
+    return () => unfollows.forEach((unfollow) => unfollow());
   }
 
   /** Called when a newer Domain replaces this one, so that it stops following realtime updates. */

@@ -237,9 +237,9 @@ describe('Rocks: writes', () => {
 
     const result = await domain.rocks.updateRock({ rock: { ...blue, ...away(900) } });
     expect(result.success).toBe(true);
-    // The realtime notice of the move may refresh the old place once more.
+    // The old place is fetched again, maybe with the new one by the move's realtime notice; the new one last.
     const asked = game.calls.params('rocks.getRocksByLocation');
-    expect(asked).toContainEqual({ geohashes: geohashCellsForPosition(HOME.latitude, HOME.longitude) });
+    expect(asked.flatMap((params) => params.geohashes as string[])).toEqual(expect.arrayContaining(geohashCellsForPosition(HOME.latitude, HOME.longitude)));
     expect(asked.slice(-1)).toEqual([{ geohashes: geohashCellsForPosition(away(900).latitude, away(900).longitude) }]);
     await domain.rocks.setMapRegion({ ...region(0.05), reload: true });
     const moved = map.last().rocks.find((rock) => rock.id === 'BCDEFG')!;
@@ -306,7 +306,9 @@ describe('Rocks: drafts', () => {
 
     expect((await domain.rocks.deleteDraft({ id: 'HKMNPQ' })).success).toBe(true);
     expect((await domain.rocks.getOwnDrafts()).map((rock) => rock.id)).toEqual(['KMNPQR']);
-    expect(game.calls.count('rocks.getMyDrafts')).toBe(2);
+    // Read again after the deletion, and once more when its own notice comes in during that read.
+    expect(game.calls.count('rocks.getMyDrafts')).toBeGreaterThanOrEqual(2);
+    expect(game.calls.count('rocks.getMyDrafts')).toBeLessThanOrEqual(3);
   });
 });
 

@@ -4,7 +4,8 @@ import { distanceInMeters, type Coordinate } from '../device/geodesy';
 import { encodePosition, geohashCellsForPosition, geohashCellsForRegion, type Region } from '../device/geohash';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type { Domain } from './Domain';
-import { cacheable, dateOf, entriesInKeyOrder, foundIdsOf, rockView, type RockView } from './views';
+import { FollowedList, type Unfollow } from './followedList';
+import { cacheable, dateOf, entriesInKeyOrder, foundIdsOf, lookUpOnce, rockView, type RockLookUp, type RockView } from './views';
 
 export interface Cluster {
   latitude: number;
@@ -47,6 +48,8 @@ function hasPosition(rock: Rock): boolean {
   return !!rock.latitude && !!rock.longitude;
 }
 
+const unknownNow: RockLookUp = () => Promise.resolve(undefined);
+
 /** The player's view of the shared map, of their own rocks and drafts, and the search. */
 export class Rocks {
   private rocksUpdatedCallback: RocksUpdatedCallback | null = null;
@@ -56,8 +59,13 @@ export class Rocks {
   private readonly rocksByCode = new Map<string, Rock>();
   private fetching = false;
   private fetchQueueGeohashes: string[] = [];
+  // Areas of changed rocks asked for while a fetch runs: added to the next one, never replaced by a region.
+  private queuedAreaCells: string[] = [];
+  private queuedAreasFetched: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** Other players' rocks, by owner; the player's own are in `ownRocks`. */
   private readonly rocksByOwner = new Map<string, Promise<RockView[]>>();
-  private ownDrafts: Promise<Drafts> | null = null;
+  private readonly ownRocks: FollowedList<RockView[]>;
+  private readonly drafts: FollowedList<Drafts>;
   private searchLocation: Coordinate | null = null;
   private searchFilters: SearchFilters = { showMyRocks: true, showOthersRocks: true, showTakenRocks: true };
   private searching = false;
@@ -76,6 +84,8 @@ export class Rocks {
     readonly otherDomain: Domain,
   ) {
     this.logger.log('domain.Rocks');
+    this.ownRocks = new FollowedList('the own rocks', () => this.fetchRocksByOwner(this.uid), logger);
+    this.drafts = new FollowedList('the drafts', () => this.fetchDrafts(), logger);
   }
 
   private async foundIds(): Promise<Set<string>> {
@@ -103,21 +113,99 @@ export class Rocks {
   }
 
   async refreshArea({ latitude, longitude }: Coordinate): Promise<void> {
-    await this.fetchLocations(geohashCellsForPosition(latitude, longitude));
+    await this.fetchLocations(geohashCellsForPosition(latitude, longitude), true);
     await this.deliver();
   }
 
-  async handleRockUpdated(rockId: string): Promise<void> {
-    const cached = this.rocksById.get(rockId);
-    if (!cached) return;
-    await this.refreshArea(positionOf(cached));
+  /**
+   * A rock changed: the caches that may hold it are dropped, and what a screen shows is fetched again where
+   * it may have changed. For a realtime notice `lookUp` reads the rock as it is now, once, for the lists
+   * that cannot tell otherwise; without it only what the caches hold counts.
+   */
+  async handleRockUpdated(rockId: string, lookUp: RockLookUp = unknownNow): Promise<void> {
+    const viewed = this.rocksById.get(rockId);
     this.rocksById.delete(rockId);
+    for (const [code, rock] of [...this.rocksByCode]) if (rock.id === rockId) this.rocksByCode.delete(code);
+    await Promise.all([this.followOnMap(rockId, viewed, lookUp), this.followOwnLists(rockId, lookUp)]);
   }
 
-  private async fetchLocations(cells: string[]): Promise<void> {
+  lookUp(rockId: string): RockLookUp {
+    return lookUpOnce(() => this.functions.rocks.getRockById({ id: rockId }));
+  }
+
+  /** Tells `listener` whenever the player's own rocks may have changed, until the answer is called. */
+  followOwnRocks(listener: () => void): Unfollow {
+    return this.ownRocks.follow(listener);
+  }
+
+  /** Tells `listener` whenever the player's drafts may have changed, until the answer is called. */
+  followDrafts(listener: () => void): Unfollow {
+    return this.drafts.follow(listener);
+  }
+
+  // The map fetches the areas where a changed rock was shown or opened, and where it now stands in view.
+  private async followOnMap(rockId: string, viewed: Rock | undefined, lookUp: RockLookUp): Promise<void> {
+    const places: Rock[] = viewed ? [viewed] : [];
+    if (this.rocksUpdatedCallback) {
+      const shown = this.shownOnMap(rockId);
+      if (shown) places.push(shown);
+      const now = await lookUp();
+      if (now && hasPosition(now) && this.inView(now)) places.push(now);
+    }
+    if (places.length === 0) return;
+    const cells = new Set(places.flatMap((rock) => geohashCellsForPosition(rock.latitude ?? 0, rock.longitude ?? 0)));
+    await this.fetchLocations([...cells], true);
+  }
+
+  private shownOnMap(rockId: string): Rock | undefined {
+    for (const cell of this.currentGeohashes) {
+      const values = this.rocksByGeohash.get(cell)?.values;
+      if (values && Object.hasOwn(values, rockId)) return values[rockId];
+    }
+    return undefined;
+  }
+
+  private inView(rock: Rock): boolean {
+    const hash = encodePosition(rock.latitude ?? 0, rock.longitude ?? 0);
+    return this.currentGeohashes.some((cell) => hash.startsWith(cell));
+  }
+
+  private async followOwnLists(rockId: string, lookUp: RockLookUp): Promise<void> {
+    if (!this.uid) return;
+    const [own, drafts] = await Promise.all([this.ownRocks.cached(), this.drafts.cached()]);
+    const mine = async () => {
+      const rock = await lookUp();
+      return rock === undefined ? undefined : rock?.owner?.uid === this.uid;
+    };
+    // Drafts are stored nowhere else: an id that names no stored rock may be a draft saved elsewhere.
+    const draft = async () => {
+      const rock = await lookUp();
+      return rock === undefined ? undefined : rock === null;
+    };
+    await Promise.all([
+      this.ownRocks.rockChanged(!!own?.some((rock) => rock.id === rockId), mine),
+      this.drafts.rockChanged(!!drafts && Object.hasOwn(drafts, rockId), draft),
+      this.forgetOtherOwners(rockId),
+    ]);
+  }
+
+  /**
+   * `area`: cells around changed rocks, which a region asked for meanwhile does not replace; asked for
+   * while a fetch runs, they are fetched after it, and the caller waits for that.
+   */
+  private async fetchLocations(cells: string[], area = false): Promise<void> {
     if (this.fetching) {
-      this.fetchQueueGeohashes = [...cells];
-      return;
+      if (!area) {
+        this.fetchQueueGeohashes = [...cells];
+        return;
+      }
+      this.queuedAreaCells.push(...cells);
+      if (!this.queuedAreasFetched) {
+        let resolve!: () => void;
+        const promise = new Promise<void>((done) => (resolve = done));
+        this.queuedAreasFetched = { promise, resolve };
+      }
+      return this.queuedAreasFetched.promise;
     }
     this.fetching = true;
     try {
@@ -134,10 +222,15 @@ export class Rocks {
     } finally {
       this.fetching = false;
     }
-    if (this.fetchQueueGeohashes.length > 0) {
-      const queued = [...this.fetchQueueGeohashes];
+    if (this.fetchQueueGeohashes.length > 0 || this.queuedAreaCells.length > 0) {
+      const queued = [...new Set([...this.fetchQueueGeohashes, ...this.queuedAreaCells])];
+      const waiting = this.queuedAreasFetched;
       this.fetchQueueGeohashes = [];
-      this.fetchLocations(queued).catch((error) => this.logger.error(`Could not deliver rocks: ${String(error)}`));
+      this.queuedAreaCells = [];
+      this.queuedAreasFetched = null;
+      this.fetchLocations(queued)
+        .catch((error) => this.logger.error(`Could not deliver rocks: ${String(error)}`))
+        .finally(() => waiting?.resolve());
     } else {
       await this.deliver();
     }
@@ -156,6 +249,15 @@ export class Rocks {
 
   private async forgetRock(rockId: string): Promise<void> {
     this.rocksById.delete(rockId);
+    // A list on screen follows the notices itself.
+    if (!this.ownRocks.followed && (await this.ownRocks.cached())?.some((rock) => rock.id === rockId)) {
+      this.ownRocks.drop();
+      return;
+    }
+    await this.forgetOtherOwners(rockId);
+  }
+
+  private async forgetOtherOwners(rockId: string): Promise<void> {
     for (const [ownerId, list] of [...this.rocksByOwner]) {
       const rocks = await list.catch(() => []);
       if (rocks.some((rock) => rock.id === rockId)) {
@@ -217,6 +319,7 @@ export class Rocks {
   }
 
   getRocksByOwner({ ownerId, clearCache }: { ownerId: string; clearCache?: boolean }): Promise<RockView[]> {
+    if (this.uid && ownerId === this.uid) return this.ownRocks.get(clearCache);
     let list = this.rocksByOwner.get(ownerId);
     if (!list || clearCache) {
       list = cacheable(this.fetchRocksByOwner(ownerId));
@@ -260,9 +363,9 @@ export class Rocks {
     const result = draft ? await this.functions.rocks.saveDraft(call) : await this.functions.rocks.updateRock(call);
     if (!result?.success) return result;
 
-    this.ownDrafts = null;
+    this.drafts.drop();
     if (!draft) {
-      this.rocksByOwner.delete(this.uid);
+      this.ownRocks.drop();
       const earlier = rock.id ? this.rocksById.get(rock.id) : undefined;
       if (earlier) await this.refreshArea(positionOf(earlier));
       const garden = rock.homeGardenId ? this.rocksById.get(rock.homeGardenId) : undefined;
@@ -289,8 +392,8 @@ export class Rocks {
     if (!rock?.id) throw new Error('rock ID required :: Rocks.deleteRock');
     const result = await this.functions.rocks.deleteRock({ rockId: rock.id, uid: this.uid });
     if (result?.success) {
-      this.ownDrafts = null;
-      this.rocksByOwner.delete(this.uid);
+      this.drafts.drop();
+      this.ownRocks.drop();
       await this.refreshArea(positionOf(rock));
     }
     this.analytics.logEvent('deleteRock', {
@@ -320,22 +423,16 @@ export class Rocks {
     return drafts;
   }
 
-  private drafts(): Promise<Drafts> {
-    this.ownDrafts ??= cacheable(this.fetchDrafts());
-    return this.ownDrafts;
-  }
-
   async getOwnDrafts(fetchAgain = false): Promise<RockView[]> {
-    if (fetchAgain) this.ownDrafts = null;
-    return Object.values(await this.drafts()).map((draft) => draft.rock);
+    return Object.values(await this.drafts.get(fetchAgain)).map((draft) => draft.rock);
   }
 
   async getDraft({ id }: { id: string }): Promise<DraftView | null> {
-    return (await this.drafts())[id] ?? null;
+    return (await this.drafts.get())[id] ?? null;
   }
 
   async findDraft({ codeOrId }: { codeOrId: string }): Promise<DraftView | null> {
-    const drafts = await this.drafts();
+    const drafts = await this.drafts.get();
     if (Object.hasOwn(drafts, codeOrId)) return drafts[codeOrId];
     return Object.values(drafts).find((draft) => draft.code === codeOrId) ?? null;
   }
@@ -343,7 +440,7 @@ export class Rocks {
   async deleteDraft({ id }: { id: string }): Promise<ResultEnvelope> {
     if (!this.uid) throw new Error('uid required :: Domain.deleteDraft');
     const result = await this.functions.rocks.deleteDraft({ uid: this.uid, rockId: id });
-    this.ownDrafts = cacheable(this.fetchDrafts());
+    void this.drafts.get(true);
     return result;
   }
 

@@ -51,3 +51,11 @@ export function cacheable<T>(operation: Promise<T>): Promise<T> {
   operation.catch(() => undefined);
   return operation;
 }
+
+/** A changed rock as it is stored now: read once at most, when first asked; undefined when the read failed. */
+export type RockLookUp = () => Promise<Rock | null | undefined>;
+
+export function lookUpOnce(read: () => Promise<Rock | null>): RockLookUp {
+  let answer: Promise<Rock | null | undefined> | null = null;
+  return () => (answer ??= read().then((rock) => rock ?? null, () => undefined));
+}

@@ -1,13 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { Domain } from '../domain/Domain';
 import { ANN, BOB, CY, HOME, away } from '../domain/testDomain';
 import { Album, type AlbumGridProps } from './Album';
 import { fetchAlbumRocks } from './albums/albumRocks';
-import { albumGame, IDS, storeAlbum, type AlbumGame } from './albums/testAlbums';
+import { albumGame, IDS, saveDraft, storeAlbum, type AlbumGame } from './albums/testAlbums';
 import { drawn } from './testPictures';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -85,6 +85,42 @@ describe('Album contents', () => {
     expect(pictures).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: id === IDS.plain ? 'Blue' : 'Inside' }));
     expect(onRock).toHaveBeenCalledWith(id, false);
+  });
+});
+
+describe('Album follows the other tabs of the player', () => {
+  // Another tab calls the same backend as Ann; its calls are not counted among this tab's.
+  test.each<[string, Partial<AlbumGridProps>, string[], (g: AlbumGame) => Promise<unknown>, string[]]>([
+    ['own rocks: one renamed', { albumId: 'own-rocks' }, ['Blue', 'Bare', 'Inside', 'Elsewhere'], async (g) => g.functions.rocks.updateRock({ uid: ANN, rock: { ...(await g.rock(IDS.bare))!, name: 'Bold' } }), ['Blue', 'Bold', 'Inside', 'Elsewhere']],
+    ['found rocks: one found', { albumId: 'all-rocks' }, ['Found One'], async (g) => {
+      await g.create(BOB, { id: 'QQQQQQ', ...away(7000, 0), name: 'New Find', collectible: true });
+      await g.functions.collection.addToCollection({ uid: ANN, code: 'QQQQQQ', ...away(7000, 0) });
+    }, ['Found One', 'New Find']],
+    ['drafts: one saved', { albumId: 'own-drafts' }, ['Fresh', 'Planned Garden'], (g) => saveDraft(g, ANN, { id: 'RRRRRR', name: 'Later' }), ['Fresh', 'Planned Garden', 'Later']],
+    ['a garden: a flower planted', { gardenId: IDS.garden }, ['Inside'], (g) => g.create(ANN, { id: 'NNNNNN', name: 'Newcomer', homeGardenId: IDS.garden }), ['Newcomer', 'Inside']],
+    ['a garden: a flower deleted', { gardenId: IDS.garden }, ['Inside'], (g) => g.functions.rocks.deleteRock({ uid: ANN, rockId: IDS.inside }), []],
+  ])('%s there shows here without a touch, in place', async (_case, props, before, change, after) => {
+    const g = await albumGame();
+    show(await g.signedIn(ANN), props);
+    await shown(before);
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    const grid = screen.UNSAFE_getByType(FlatList);
+    await act(async () => void (await change(g)));
+    await shown(after);
+    if (after.length === 0) return;
+    expect(screen.UNSAFE_getByType(FlatList)).toBe(grid);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test("an album of the player's own reads nothing on a notice", async () => {
+    const g = await albumGame();
+    await storeAlbum(g, 'trip', 'Beach trip', 2, [{ id: IDS.plain, name: 'Blue' }]);
+    show(await g.signedIn(ANN), { albumId: 'trip' });
+    await shown(['Blue']);
+    g.calls.reset();
+    await act(async () => void (await g.functions.rocks.deleteRock({ uid: ANN, rockId: IDS.bare })));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(g.calls.calls).toEqual([]);
   });
 });
 

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Rock } from '../backend/functions';
+import type { Domain, FollowedListName } from '../domain/Domain';
+import type { Unfollow } from '../domain/followedList';
 import { RockList, Text } from '../ui';
 import { useAppTheme } from '../ui/theme';
 import { emptyAlbumText, fetchAlbumRocks, rockTile } from './albums/albumRocks';
@@ -12,6 +14,22 @@ export type AlbumGridProps = AlbumProps & {
   /** Leaves out of the player's own rocks those already in this garden. */
   notInGardenId?: string;
 };
+
+// The Domain's lists each album is made of; the player's own albums are the client's, which no notice changes.
+const albumLists: Record<string, readonly FollowedListName[]> = {
+  'all-rocks': ['collection'],
+  'taken-rocks': ['collection'],
+  'own-rocks': ['ownRocks'],
+  'own-gardens': ['ownRocks'],
+  'own-drafts': ['drafts'],
+  'only-rock-drafts': ['drafts'],
+  'flower-candidates': ['drafts', 'ownRocks', 'collection'],
+};
+
+function followAlbum(domain: Domain, albumId: string, gardenId: string | undefined, listener: () => void): Unfollow {
+  if (gardenId) return domain.details.followRock(gardenId, listener);
+  return domain.follow(Object.hasOwn(albumLists, albumId) ? albumLists[albumId] : [], listener);
+}
 
 /** A grid of the rocks of one album, or of one garden's flowers. */
 export function Album({ domain, albumId, gardenId, notInGardenId, onRock }: AlbumGridProps) {
@@ -31,11 +49,11 @@ export function Album({ domain, albumId, gardenId, notInGardenId, onRock }: Albu
   }, []);
 
   const reload = useCallback(
-    async (refresh: boolean) => {
+    async (refresh: boolean, quietly = false) => {
       // Only the newest reload may replace the list: an older answer may come back after it.
       const ticket = ++latest.current;
       const current = () => mounted.current && ticket === latest.current;
-      setRefreshing(true);
+      if (!quietly) setRefreshing(true);
       try {
         const fetched = await fetchAlbumRocks(domain, { albumId: id, gardenId, notInGardenId }, refresh);
         if (current()) setRocks(fetched ?? []);
@@ -52,11 +70,13 @@ export function Album({ domain, albumId, gardenId, notInGardenId, onRock }: Albu
     [domain, id, gardenId, notInGardenId],
   );
 
-  // First display, a different album, and every return to the screen.
+  // First display, a different album, and every return to the screen; while it shows, changes made in
+  // another tab or on another device are read in place.
   useFocusEffect(
     useCallback(() => {
       void reload(false);
-    }, [reload]),
+      return followAlbum(domain, id, gardenId, () => void reload(false, true));
+    }, [reload, domain, id, gardenId]),
   );
 
   const tiles = useMemo(() => rocks.map(rockTile), [rocks]);

@@ -1,12 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { Domain } from '../domain/Domain';
-import { ANN, CY, HOME } from '../domain/testDomain';
+import { ANN, BOB, CY, HOME, away } from '../domain/testDomain';
 import { collectionTiles } from './albums/albumRocks';
-import { albumGame, IDS, storeAlbum } from './albums/testAlbums';
+import { albumGame, IDS, storeAlbum, type AlbumGame } from './albums/testAlbums';
 import { Collection } from './Collection';
 import { drawn, upload } from './testPictures';
 
@@ -155,6 +155,50 @@ describe('Collection reloads', () => {
     await settled();
     expect(picturesIn('My Hidden Rocks')).toEqual([drawn('blue-small'), drawn('inside-large')]);
     expect(tileTitles()).toContain('Beach trip');
+  });
+});
+
+describe('Collection follows the other tabs of the player', () => {
+  // Another tab calls the same backend as Ann; its calls are not counted among this tab's.
+  test.each<[string, (g: AlbumGame) => Promise<unknown>, string, string[]]>([
+    ['hides a new rock', (g) => g.create(ANN, { id: 'PPPPPP', ...away(6000, 0), thumbnailUrl: upload('new-small') }), 'My Hidden Rocks', [drawn('blue-small'), drawn('inside-large'), drawn('new-small')]],
+    ['deletes a rock', (g) => g.functions.rocks.deleteRock({ uid: ANN, rockId: IDS.plain }), 'My Hidden Rocks', [drawn('inside-large')]],
+    ['takes a found rock', (g) => g.functions.collection.takeRock({ uid: ANN, rockId: IDS.found, ...away(3000, 270) }), 'Taken Rocks', [drawn('found-small'), drawn('held-large')]],
+    [
+      'finds a rock',
+      async (g) => {
+        await g.create(BOB, { id: 'QQQQQQ', ...away(7000, 0), thumbnailUrl: upload('new-find'), collectible: true });
+        await g.functions.collection.addToCollection({ uid: ANN, code: 'QQQQQQ', ...away(7000, 0) });
+      },
+      'Found Rocks',
+      [drawn('found-small'), drawn('new-find')],
+    ],
+  ])('the player %s there: its tile shows it here without a touch, in place', async (_case, change, title, pictures) => {
+    const g = await albumGame();
+    show(await g.signedIn(ANN));
+    await waitFor(() => expect(picturesIn('Found Rocks')).toEqual([drawn('found-small')]));
+    await settled();
+    const grid = screen.UNSAFE_getByType(FlatList);
+    g.calls.reset();
+    await act(async () => void (await change(g)));
+    await waitFor(() => expect(picturesIn(title)).toEqual(pictures));
+    expect(screen.UNSAFE_getByType(FlatList)).toBe(grid);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    // Only the lists the tiles are made of and the changed rock; the albums are the client's own.
+    const allowed: string[] = ['rocks.getRockById', 'rocks.getRocksByOwner', 'collection.getCollection'];
+    expect(g.calls.calls.filter((call) => !allowed.includes(call))).toEqual([]);
+  });
+
+  test('with another screen on top nothing is read; coming back shows what changed there', async () => {
+    const g = await albumGame();
+    const { navigation } = show(await g.signedIn(ANN));
+    await settled();
+    await act(async () => navigation.navigate('Other' as never));
+    g.calls.reset();
+    await act(async () => void (await g.functions.rocks.deleteRock({ uid: ANN, rockId: IDS.plain })));
+    expect(g.calls.calls).toEqual([]);
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(picturesIn('My Hidden Rocks')).toEqual([drawn('inside-large')]));
   });
 });
 

@@ -21,6 +21,8 @@ export function Collection({ domain, isNewUser, refreshTimestamp, onAlbum, onCre
   const [intro, setIntro] = useState(isNewUser);
   const running = useRef(false);
   const mounted = useRef(true);
+  // Per list, only the latest read may show its answer: an earlier one may come back after it.
+  const tickets = useRef<Record<string, number>>({});
 
   useEffect(() => {
     mounted.current = true;
@@ -29,28 +31,34 @@ export function Collection({ domain, isNewUser, refreshTimestamp, onAlbum, onCre
     };
   }, []);
 
+  // Each list on its own: one failing read leaves the others to show what they found.
+  const read = useCallback(
+    async <T,>(name: string, fetch: () => Promise<T>, store: (value: T) => void) => {
+      const ticket = (tickets.current[name] ?? 0) + 1;
+      tickets.current[name] = ticket;
+      try {
+        const value = await fetch();
+        if (mounted.current && tickets.current[name] === ticket) store(value);
+      } catch (error) {
+        domain.logger.error(`Could not load ${name}: ${String(error)}`);
+      }
+    },
+    [domain],
+  );
+
   const reload = useCallback(
     async (refresh: boolean) => {
       // A reload asked for while one runs is dropped: the running one reads the same lists.
       if (running.current) return;
       running.current = true;
       setRefreshing(true);
-      // Each list on its own: one failing read leaves the others to show what they found.
-      const read = async <T,>(name: string, fetch: () => Promise<T>, store: (value: T) => void) => {
-        try {
-          const value = await fetch();
-          if (mounted.current) store(value);
-        } catch (error) {
-          domain.logger.error(`Could not load ${name}: ${String(error)}`);
-        }
-      };
       await read('own rocks', () => domain.rocks.getOwnRocks(refresh), setOwnRocks);
       await read('albums', () => domain.albums.getMyAlbums(refresh), setAlbums);
       await read('collection', () => domain.collection.getCollection(refresh), setCollection);
       running.current = false;
       if (mounted.current) setRefreshing(false);
     },
-    [domain],
+    [domain, read],
   );
 
   useEffect(() => {
@@ -61,6 +69,19 @@ export function Collection({ domain, isNewUser, refreshTimestamp, onAlbum, onCre
     useCallback(() => {
       void reload(false);
     }, [reload]),
+  );
+
+  // While the tiles show, a list changed in another tab or on another device is read again, in place.
+  // The albums are the client's own: no notice changes them.
+  useFocusEffect(
+    useCallback(() => {
+      const unfollowOwn = domain.follow(['ownRocks'], () => void read('own rocks', () => domain.rocks.getOwnRocks(), setOwnRocks));
+      const unfollowCollection = domain.follow(['collection'], () => void read('collection', () => domain.collection.getCollection(), setCollection));
+      return () => {
+        unfollowOwn();
+        unfollowCollection();
+      };
+    }, [domain, read]),
   );
 
   const tiles = useMemo(() => collectionTiles(ownRocks, collection, albums), [ownRocks, collection, albums]);

@@ -140,7 +140,7 @@ describe('Created list', () => {
     ]);
   });
 
-  test('coming back shows drafts made or deleted meanwhile; only a pull asks the backend afresh', async () => {
+  test('coming back shows drafts made or deleted meanwhile on the form', async () => {
     const g = await game();
     const { domain, navigation } = await show(g);
     await act(async () => navigation.navigate('Other' as never));
@@ -149,15 +149,6 @@ describe('Created list', () => {
     await act(async () => navigation.goBack());
     await act(() => settle());
     expect(draftIds()).toEqual([BLUE, 'DEFGHK']);
-
-    // Saved elsewhere: the cached list stands until the player pulls.
-    await g.functions.rocks.saveDraft({ uid: ANN, rock: { id: 'EFGHKM', name: 'Elsewhere' } as Rock });
-    await act(async () => navigation.navigate('Other' as never));
-    await act(async () => navigation.goBack());
-    await act(() => settle());
-    expect(draftIds()).toEqual([BLUE, 'DEFGHK']);
-    await pull();
-    expect(draftIds()).toEqual([BLUE, 'DEFGHK', 'EFGHKM']);
   });
 
   test('a reload asked for while one runs is ignored; the spinner shows meanwhile', async () => {
@@ -197,6 +188,59 @@ describe('Created list', () => {
   });
 });
 
+describe('following the other tabs of the player', () => {
+  // Another tab calls the same backend as the same player; its calls are not counted among this tab's.
+  const elsewhere: [string, (g: Game) => Promise<unknown>, string[], string[]][] = [
+    ['saved', (g) => g.functions.rocks.saveDraft({ uid: ANN, rock: { id: 'DEFGHK', name: 'New' } as Rock }), [BLUE, GARDEN, 'DEFGHK'], ['New']],
+    ['renamed', (g) => g.functions.rocks.saveDraft({ uid: ANN, rock: { id: BLUE, name: 'Navy' } as Rock, code: 'PAINTS' }), [BLUE, GARDEN], ['Navy']],
+    ['deleted', (g) => g.functions.rocks.deleteDraft({ uid: ANN, rockId: GARDEN }), [BLUE], ['Blue']],
+    ['hidden', (g) => g.functions.rocks.updateRock({ uid: ANN, rock: { id: BLUE, name: 'Blue', ...OPEN_PLACE } as Rock, code: 'PAINTS' }), [GARDEN], []],
+  ];
+
+  test.each(elsewhere)('a draft %s there shows here without a touch, in place, for a read of the drafts per notice', async (_case, change, ids, names) => {
+    const g = await game();
+    await show(g);
+    const list = screen.getByTestId('created-list');
+    const notices = g.notices.length;
+    g.calls.reset();
+    await act(async () => void (await change(g)));
+    await act(() => settle());
+    expect(draftIds()).toEqual(ids);
+    for (const name of names) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByTestId('created-list')).toBe(list);
+    expect(spinnerShown()).toBe(false);
+    expect(g.calls.count('rocks.getMyDrafts')).toBeGreaterThanOrEqual(1);
+    expect(g.calls.count('rocks.getMyDrafts')).toBeLessThanOrEqual(g.notices.length - notices);
+    // No other list is read: only, at most, the changed rock itself.
+    expect(g.calls.calls.filter((call) => call !== 'rocks.getMyDrafts' && call !== 'rocks.getRockById')).toEqual([]);
+  });
+
+  test("another player's rock costs at most one small read per notice and changes nothing here", async () => {
+    const g = await game();
+    await show(g);
+    const notices = g.notices.length;
+    g.calls.reset();
+    await act(async () => void (await g.create(BOB, { id: 'KMPQRS', ...away(3000, 270), name: 'Far' })));
+    await act(() => settle());
+    expect(g.calls.calls.every((call) => call === 'rocks.getRockById')).toBe(true);
+    expect(g.calls.count('rocks.getRockById')).toBeLessThanOrEqual(g.notices.length - notices);
+    expect(draftIds()).toEqual([BLUE, GARDEN]);
+  });
+
+  test('with another screen on top nothing is read; coming back shows what changed there', async () => {
+    const g = await game();
+    const { navigation } = await show(g);
+    await act(async () => navigation.navigate('Other' as never));
+    g.calls.reset();
+    await act(async () => void (await g.functions.rocks.saveDraft({ uid: ANN, rock: { id: 'DEFGHK', name: 'New' } as Rock })));
+    await act(() => settle());
+    expect(g.calls.calls).toEqual([]);
+    await act(async () => navigation.goBack());
+    await act(() => settle());
+    expect(draftIds()).toEqual([BLUE, GARDEN, 'DEFGHK']);
+  });
+});
+
 describe('hiding a draft', () => {
   test('opens the picker at the player, places the draft where chosen, and drops it from the list after "Okay"', async () => {
     const g = await game();
@@ -215,9 +259,12 @@ describe('hiding a draft', () => {
     expect(await g.rock(BLUE)).toMatchObject({ ...OPEN_PLACE, imageUrl: upload('blue') });
     expect(await g.functions.rocks.getRockByCode({ code: 'PAINTS' })).toMatchObject({ id: BLUE });
 
-    expect(draftIds()).toEqual([BLUE, GARDEN]);
+    // The new rock's notice has taken the draft off the list already; "Okay" reads the list afresh.
+    expect(draftIds()).toEqual([GARDEN]);
+    const loads = g.calls.count('rocks.getMyDrafts');
     await pressOkay();
     expect(draftIds()).toEqual([GARDEN]);
+    expect(g.calls.count('rocks.getMyDrafts')).toBe(loads + 1);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import { SimpleLineIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, PlatformColor, Pressable, RefreshControl, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 
@@ -23,7 +24,7 @@ export function Created({ domain, isNewUser, onHowToPlay, onCreateRock, onCreate
   const { colors } = useAppTheme();
   const [intro, setIntro] = useState(isNewUser);
   const { position } = useLocation({ watchPosition: true });
-  const { drafts, refreshing, reload } = useDrafts(domain);
+  const { drafts, refreshing, reload, follow } = useDrafts(domain);
   const afterHiding = useCallback(() => void reload(true), [reload]);
   const { hidingId, startHiding, mapModal } = useHideDraft(domain, position, afterHiding);
 
@@ -33,6 +34,8 @@ export function Created({ domain, isNewUser, onHowToPlay, onCreateRock, onCreate
   useEffect(() => {
     void reload(false);
   }, [reload]);
+  // Drafts saved, hidden or deleted in another tab or on another device show up while the list is on screen.
+  useFocusEffect(useCallback(() => domain.follow(['drafts'], () => void follow()), [domain, follow]));
 
   if (intro) return <Slides images={introSlides.create} onDone={() => setIntro(false)} />;
 

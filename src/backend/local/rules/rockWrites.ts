@@ -145,14 +145,21 @@ export class RockWrites {
       code,
     });
     await this.database.write(`/drafts/${uid}/${id}/`, draft);
+    // The player's other tabs and devices follow their drafts from this notice.
+    await this.publish(id);
     return success();
   }
 
   async deleteDraft(params: RockIdParams): Promise<ResultEnvelope> {
     const input = rockIdInput(params);
     if (isEnvelope(input)) return input;
-    await this.database.delete(`/drafts/${input.uid}/${input.rockId}/`);
+    await this.removeDraft(input.uid, input.rockId);
+    await this.publish(input.rockId);
     return success();
+  }
+
+  private removeDraft(uid: string, rockId: string): Promise<void> {
+    return this.database.delete(`/drafts/${uid}/${rockId}/`);
   }
 
   async removeFromMap(params: RockIdParams): Promise<ResultEnvelope> {
@@ -299,7 +306,7 @@ export class RockWrites {
     // Each key has a list of its own: they can be changed together.
     const keys = await this.rocks.getNameKeys({ rock });
     await Promise.all(keys.map((key) => pushPaged(`/rocks/search/${key}/`, id, LISTED, this.database)));
-    await this.deleteDraft({ uid, rockId: id });
+    await this.removeDraft(uid, id);
 
     const entry = {
       uid,
