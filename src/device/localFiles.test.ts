@@ -1,6 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { StorageFullError } from '../storage/FileStore';
+import { describePendingFiles } from '../storage/testing/fileStoreContract';
 import { DeviceFileStore, deviceFileStore, useDisplayAddress } from './localFiles';
 
 // jest-expo backs expo-file-system with an in-memory file system under file:///mock/document/.
@@ -43,6 +45,29 @@ describe('DeviceFileStore', () => {
     expect(uri.slice(folderUri(root).length).split('/')).toHaveLength(2);
     expect(new File(uri).bytesSync()).toEqual(bytes(1));
     expect((await files.get(address))?.bytes).toEqual(bytes(1));
+  });
+});
+
+describePendingFiles('DeviceFileStore', {
+  open: (clock) => new DeviceFileStore(root, () => clock.now),
+  reopen: (clock) => new DeviceFileStore(root, () => clock.now),
+});
+
+describe('DeviceFileStore on a full device', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('refuses a photo with the sentence of a full device, keeping the file it would have replaced', async () => {
+    const files = new DeviceFileStore(root);
+    const kept = await files.put('k1-large.jpeg', bytes(1));
+    const write = File.prototype.write;
+    jest.spyOn(File.prototype, 'write').mockImplementation(function (this: File, content) {
+      if (typeof content !== 'string') throw new Error('ENOSPC (No space left on device)');
+      write.call(this, content);
+    });
+
+    await expect(files.put('k1-large.jpeg', bytes(2, 3))).rejects.toThrow(new StorageFullError());
+    await expect(files.get(kept)).resolves.toMatchObject({ bytes: bytes(1), revision: 1 });
+    expect(new File(files.displayAddress(kept)).exists).toBe(true);
   });
 });
 

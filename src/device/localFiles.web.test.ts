@@ -2,6 +2,10 @@ import 'fake-indexeddb/auto';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { closeGameDatabase } from './gameStore.web';
+
+import { StorageFullError } from '../storage/FileStore';
+import { describePendingFiles } from '../storage/testing/fileStoreContract';
 import { IndexedDbFileStore, deviceFileStore, useDisplayAddress } from './localFiles.web';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -33,6 +37,51 @@ describe('IndexedDbFileStore', () => {
     const [one, two] = [new IndexedDbFileStore(name), new IndexedDbFileStore(name)];
     const addresses = await Promise.all([one.put('a.jpeg', bytes(1)), two.put('a.jpeg', bytes(2)), one.put('a.jpeg', bytes(3))]);
     expect(new Set(addresses).size).toBe(3);
+  });
+});
+
+let shared = '';
+describePendingFiles('IndexedDbFileStore', {
+  open: (clock) => new IndexedDbFileStore((shared = databaseName()), () => clock.now),
+  reopen: (clock) => {
+    closeGameDatabase(shared);
+    return new IndexedDbFileStore(shared, () => clock.now);
+  },
+});
+
+describe('IndexedDbFileStore on a full origin', () => {
+  // As a browser does once the origin's quota is used up: the transaction aborts with a QuotaExceededError,
+  // which carries no message (shown as "{}" when taken as it is).
+  const put = IDBObjectStore.prototype.put;
+  let room = Infinity;
+  beforeAll(() => {
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const request = put.call(this, value, key);
+      const size = (value as { bytes?: ArrayBuffer }).bytes?.byteLength ?? 0;
+      if (size > room) (this.transaction as unknown as { _abort(name: string): void })._abort('QuotaExceededError');
+      return request;
+    };
+  });
+  afterAll(() => {
+    IDBObjectStore.prototype.put = put;
+  });
+  afterEach(() => {
+    room = Infinity;
+  });
+
+  it('refuses a photo with the sentence of a full device and keeps nothing of it; once there is room it is stored', async () => {
+    const files = new IndexedDbFileStore(databaseName());
+    const kept = await files.put('kept.jpeg', bytes(1));
+    room = 2;
+
+    await expect(files.put('k1-large.jpeg', bytes(1, 2, 3))).rejects.toThrow(new StorageFullError());
+    await expect(files.put('kept.jpeg', bytes(4, 5, 6))).rejects.toThrow(new StorageFullError());
+
+    await expect(files.get('k1-large.jpeg')).resolves.toBeNull();
+    await expect(files.get(kept)).resolves.toMatchObject({ bytes: bytes(1), revision: 1 });
+    expect((await files.pending()).map((file) => file.name)).toEqual(['kept.jpeg']);
+    room = Infinity;
+    await expect(files.put('k1-large.jpeg', bytes(1, 2, 3))).resolves.toBe('local-file://k1-large.jpeg?v=1');
   });
 });
 

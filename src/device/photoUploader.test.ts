@@ -3,7 +3,9 @@ import { ImageManipulator } from 'expo-image-manipulator';
 
 import type { CloudStorage } from '../backend/Backend';
 import { LocalBackend } from '../backend/local/LocalBackend';
+import { MemoryFileStore } from '../storage/MemoryFileStore';
 import { MemoryStorage } from '../storage/MemoryStorage';
+import { STORAGE_FULL } from '../storage/TreePersistence';
 import { PhotoUploader, usePhotoUploader } from './photoUploader';
 
 // Native modules without a Jest implementation: the image decoder and the random source.
@@ -106,6 +108,16 @@ describe('PhotoUploader failures', () => {
     const uploader = new PhotoUploader('k1', recordingCloud(newBackend().cloud, failFor), logger);
 
     await expect(uploader.uploadPhotosAsync(PHOTO)).rejects.toThrow('failed');
+  });
+
+  it('rejects with the sentence of a full device when the photo finds no room, and reads no thumbnail', async () => {
+    const files = new MemoryFileStore({ capacity: 20 });
+    const backend = new LocalBackend(logger, new MemoryStorage(), () => {}, { placeholderImageHost: HOST }, files);
+    const uploader = new PhotoUploader('k1', recordingCloud(backend.cloud), logger);
+
+    await expect(uploader.uploadPhotosAsync(PHOTO)).rejects.toThrow(STORAGE_FULL);
+    expect(events).toEqual([`thumbnail ${PHOTO}`, `read ${PHOTO}`, `upload k1-large.jpeg blob of ${PHOTO}`]);
+    expect(files.names()).toEqual([]);
   });
 
   it('turns an upload that answers no address into ""', async () => {

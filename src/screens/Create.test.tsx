@@ -11,6 +11,8 @@ import { ROCK_ID_ALPHABET } from '../backend/local/rules/rockIds';
 import { webLinkPrefix } from '../config';
 import type { Domain } from '../domain/Domain';
 import { ANN, BOB, HOME, away, newDomainGame, settle } from '../domain/testDomain';
+import { MemoryFileStore } from '../storage/MemoryFileStore';
+import { STORAGE_FULL } from '../storage/TreePersistence';
 import { Create } from './Create';
 import { newRockCode, ROCK_CODE_ALPHABET, ROCK_CODE_LENGTH } from './create/rockCode';
 import { drawn, upload } from './testPictures';
@@ -67,6 +69,7 @@ beforeEach(() => {
 const wordsFor = (code: string) => [...code].map((letter) => ROCK_CODE_ALPHABET.indexOf(letter));
 
 type Game = Awaited<ReturnType<typeof newDomainGame>>;
+const roomOf = (g: Game) => g.backend.cloud.files as MemoryFileStore;
 type FormProps = { rockId?: string; isGarden?: boolean };
 
 /** Ann's rocks and drafts: a rock on the map, a garden with a flower, a draft under its own code. */
@@ -332,6 +335,7 @@ describe('Create saving', () => {
   test.each<[string, (g: Game) => void, string]>([
     ['a lost connection', (g) => g.calls.failNext('rocks.updateRock'), 'The connection was lost.'],
     ['a photo that cannot be read', () => void (fetchFails = true), 'The file could not be read.'],
+    ['a device without room for the photo', (g) => void (roomOf(g).capacity = 0), STORAGE_FULL],
   ])('keeps the form after %s and saves on the next try', async (_case, prepare, message) => {
     const g = await open({ rockId: 'BCDEFG' });
     await choosePhoto();
@@ -351,6 +355,7 @@ describe('Create saving', () => {
     expect((await g.rock('BCDEFG'))?.name).toBe('Blue');
 
     fetchFails = false;
+    roomOf(g).capacity = Infinity;
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     await press('Update');
     expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Updated the details of Sea Glass, thank you!' });

@@ -8,6 +8,8 @@ import { Alert } from 'react-native';
 import { IMAGE_ADDRESS_TOO_LONG } from '../backend/local/rules/limits';
 import { pages } from '../config';
 import { ANN, newDomainGame, settle } from '../domain/testDomain';
+import { MemoryFileStore } from '../storage/MemoryFileStore';
+import { STORAGE_FULL } from '../storage/TreePersistence';
 import { Menu } from './Menu';
 
 // Platform modules: no photo library, image decoder, browser, mail composer or random source under Jest.
@@ -158,12 +160,15 @@ describe('Menu profile picture', () => {
     await expectOldPicture(game);
   });
 
-  it('shows "Error" and keeps the old picture when the upload fails', async () => {
+  it.each<[string, (game: Awaited<ReturnType<typeof showMenu>>) => void, string]>([
+    ['the photo cannot be read', () => void (fetchFails = true), 'Could not upload the photo.'],
+    ['the device has no room for it', (game) => void ((game.backend.cloud.files as MemoryFileStore).capacity = 0), STORAGE_FULL],
+  ])('shows "Error" and keeps the old picture when the upload fails: %s', async (_case, arrange, message) => {
     const game = await showMenu();
     const { calls } = game;
-    fetchFails = true;
+    arrange(game);
     await choosePhoto();
-    await waitFor(() => expect(alerts()).toEqual([['Error', 'Could not upload the photo.', [{ text: 'Okay' }]]]));
+    await waitFor(() => expect(alerts()).toEqual([['Error', message, [{ text: 'Okay' }]]]));
     await waitFor(() => expect(spinner()).toBeNull());
     expect(cameraButton()).toBeEnabled();
     expect(calls.count('users.updateProfilePhoto')).toBe(0);

@@ -10,6 +10,8 @@ import { usePhotoPicker } from '../device/photoPicker';
 import { usePhotoUploader } from '../device/photoUploader';
 import { openSupportMail } from '../device/supportMail';
 import type { Domain } from '../domain/Domain';
+import { isOutOfRoom } from '../storage/FileStore';
+import { STORAGE_FULL } from '../storage/TreePersistence';
 import { showError } from '../ui/alert';
 import { Avatar } from '../ui/Avatar';
 import { Text } from '../ui/Text';
@@ -155,7 +157,8 @@ function ProfileBlock({ backend, domain, email }: { backend: Backend; domain: Do
         logger.log(`Upload finished ${JSON.stringify(result)}`);
       } catch (error) {
         logger.warn(`Profile photo upload failed: ${String(error)}`);
-        if (current) showError('Could not upload the photo.');
+        // A full device is said as every other save says it; anything else has no sentence of its own.
+        if (current) showError(isOutOfRoom(error) ? STORAGE_FULL : 'Could not upload the photo.');
       }
       if (current && result?.thumbnailUrl) {
         // The profile picture is the small thumbnail, not the large photo.

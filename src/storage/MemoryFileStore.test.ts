@@ -1,5 +1,7 @@
-import { fileContents, localFileAddress, parseLocalFileAddress } from './FileStore';
+import { asStorageError, fileContents, localFileAddress, parseLocalFileAddress, StorageFullError } from './FileStore';
 import { MemoryFileStore } from './MemoryFileStore';
+import { describePendingFiles } from './testing/fileStoreContract';
+import { STORAGE_FULL } from './TreePersistence';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -78,5 +80,40 @@ describe('MemoryFileStore', () => {
     data[0] = 9;
     (await files.get('a.jpeg'))!.bytes[1] = 9;
     expect((await files.get('a.jpeg'))!.bytes).toEqual(bytes(1, 2));
+  });
+
+  it('refuses an upload past its room with the sentence of a full device, keeping what it held', async () => {
+    const files = new MemoryFileStore({ capacity: 4 });
+    await files.put('a.jpeg', bytes(1, 2, 3));
+    await files.settle('a.jpeg');
+    // Replacing a file frees its own room first.
+    await expect(files.put('a.jpeg', bytes(4, 5, 6, 7))).resolves.toBe('local-file://a.jpeg?v=2');
+
+    await expect(files.put('b.jpeg', bytes(8))).rejects.toThrow(new StorageFullError());
+    expect(files.names()).toEqual(['a.jpeg']);
+    await expect(files.pending()).resolves.toEqual([]);
+  });
+});
+
+let backing = new MemoryFileStore();
+describePendingFiles('MemoryFileStore', {
+  open: (clock) => (backing = new MemoryFileStore({ now: () => clock.now })),
+  // Memory lasts as long as the object: the same store stands in for the restarted one.
+  reopen: () => backing,
+});
+
+describe('errors of a full device', () => {
+  const quota = Object.assign(new Error(''), { name: 'QuotaExceededError' });
+  it.each<[string, unknown, unknown[], boolean]>([
+    ["a browser's QuotaExceededError without a message", quota, [], true],
+    ['an aborted transaction whose cause was the quota', new Error('The transaction was aborted.'), [quota], true],
+    ['Android', new Error('ENOSPC (No space left on device)'), [], true],
+    ['iOS', new Error("The file couldn't be saved because there isn't enough space."), [], true],
+    ['a missing file', new Error('File does not exist'), [], false],
+  ])('%s: %p', (_case, error, causes, full) => {
+    const shown = asStorageError(error, ...causes);
+    if (full) expect(shown).toEqual(new StorageFullError());
+    else expect(shown).toBe(error);
+    expect((shown as Error).message === STORAGE_FULL).toBe(full);
   });
 });
