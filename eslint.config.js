@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'e2e/artifacts/*', 'node_modules/*', 'functions/node_modules/*', 'functions/lib/*'] },
+  { ignores: ['dist/*', 'scripts/.cache/**', 'e2e/artifacts/*', 'node_modules/*', 'functions/node_modules/*', 'functions/lib/*'] },
   {
     // The core runs in plain Node (tests, benchmarks, the hosted server): no platform or UI modules.
     files: ['src/storage/MemoryStorage.ts', 'src/backend/**', 'src/domain/**', 'src/config/**', 'src/device/geodesy.ts', 'src/device/geohash.ts'],

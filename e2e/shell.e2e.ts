@@ -227,8 +227,9 @@ describe('sign-up with a refused username', () => {
     await skipIntro(page);
     await signUp(page, '!!!', 'shouty@rocks.test', 'pebbles1');
     await answerAlert(page, 'Error', 'Okay', 'Username must contain a letter, digit or underscore.');
-    const accounts = await page.evaluate(() => window.localStorage.getItem('mockauth'));
-    expect(accounts ?? '').not.toContain('shouty@rocks.test');
+    await page.waitForFunction(() => 'tessalyDevelopment' in globalThis);
+    const accounts = (await page.evaluate('globalThis.tessalyDevelopment.backend.auth.listAllUsers()')) as Record<string, unknown>;
+    expect(Object.keys(accounts)).not.toContain('shouty@rocks.test');
     expect(await field(page, 'Email').inputValue()).toBe('shouty@rocks.test');
     expect(problems).toEqual([]);
     await context.close();

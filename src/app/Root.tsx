@@ -16,6 +16,7 @@ import { buildEnvironment } from './environment';
 import { loadFonts } from './fonts';
 import { documentTitle, linkingFor } from './linking';
 import { usePushRegistration } from './push';
+import { alertWhenSetAside } from './setAsideAlert';
 import { emptyAppState, startUp, type AppState } from './startup';
 import { requestTrackingPermission } from './tracking';
 
@@ -45,6 +46,7 @@ export default function Root() {
   }, []);
 
   usePushRegistration(state.user?.id ?? '', state.backend?.functions ?? null, logger);
+  useEffect(() => alertWhenSetAside(state.backend), [state.backend]);
 
   const { backend, domain, user } = state;
   const ready = fontsLoaded && themeLoaded && backend && domain;

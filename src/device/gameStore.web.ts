@@ -1,8 +1,18 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type StoreNames } from 'idb';
 
 import { DeviceStorage } from '../storage/DeviceStorage';
+import { planAside } from '../storage/keptAside';
 import { legacyTreeIn } from '../storage/KeyValueTreePersistence';
-import { isBelowAny, type PartialSnapshot, type TreePersistence, type TreeRecord, type TreeSnapshot } from '../storage/TreePersistence';
+import { revisionFloor, revisionProblem, siftRecords, STORE_REVISION, textOf, type UnsoundRecord } from '../storage/storedRecords';
+import {
+  isBelowAny,
+  type LoadedRecords,
+  type PartialSnapshot,
+  type SetAsideRecord,
+  type TreePersistence,
+  type TreeRecord,
+  type TreeSnapshot,
+} from '../storage/TreePersistence';
 
 export interface StoredFileRecord {
   name: string;
@@ -66,6 +76,8 @@ interface Locks {
  */
 export class IndexedDbTreePersistence implements TreePersistence {
   private readonly channel: BroadcastChannel | null;
+  /** The time of the last value this tab kept aside. */
+  private lastAside = 0;
 
   constructor(private readonly name = GAME_DATABASE) {
     this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${CHANNEL}:${name}`) : null;
@@ -74,8 +86,10 @@ export class IndexedDbTreePersistence implements TreePersistence {
   async load(): Promise<TreeSnapshot> {
     const db = await openGameDatabase(this.name);
     const transaction = db.transaction(['records', 'meta'], 'readonly');
-    const [records, meta] = await Promise.all([transaction.objectStore('records').getAll(), transaction.objectStore('meta').get('revision')]);
-    return { revision: meta?.revision ?? 0, records: records.filter((record) => record.json !== null) };
+    const [rows, meta] = await Promise.all([transaction.objectStore('records').getAll(), transaction.objectStore('meta').get('revision')]);
+    const { records, unsound } = siftRecords(rows);
+    const { revision, setAside } = await this.setAside(db, unsound, meta);
+    return { revision, records: records.filter((record) => record.json !== null), setAside };
   }
 
   async loadExcept(paths: string[]): Promise<PartialSnapshot> {
@@ -97,25 +111,69 @@ export class IndexedDbTreePersistence implements TreePersistence {
       Promise.all(below.map(([start, end]) => store.getAllKeys(IDBKeyRange.bound(start, end, false, true)))),
       transaction.objectStore('meta').get('revision'),
     ]);
+    const { records, unsound } = siftRecords(parts.flat());
+    const { revision, setAside } = await this.setAside(db, unsound, meta);
     // Parts that overlap would be read twice: keep each record once, outside every part.
-    const records = parts.flat().filter((record) => record.json !== null && !isBelowAny(record.path, paths));
-    return { revision: meta?.revision ?? 0, records, left: left.flat() };
+    const kept = records.filter((record) => record.json !== null && !isBelowAny(record.path, paths));
+    return { revision, records: kept, left: left.flat(), setAside };
   }
 
-  async loadUnder(path: string): Promise<TreeRecord[]> {
+  async loadUnder(path: string): Promise<LoadedRecords> {
     const db = await openGameDatabase(this.name);
     const transaction = db.transaction('records', 'readonly');
     const [own, below] = await Promise.all([transaction.store.get(path), transaction.store.getAll(IDBKeyRange.bound(path + '/', path + '0', false, true))]);
-    return [...(own ? [own] : []), ...below].filter((record) => record.json !== null);
+    const { records, unsound } = siftRecords([...(own ? [own] : []), ...below]);
+    const { setAside } = await this.setAside(db, unsound);
+    return { records: records.filter((record) => record.json !== null), setAside };
   }
 
   async changesSince(revision: number): Promise<TreeSnapshot> {
     const db = await openGameDatabase(this.name);
     const meta = await db.get('meta', 'revision');
-    const now = meta?.revision ?? 0;
-    if (now === revision) return { revision, records: [] };
-    const records = await db.getAllFromIndex('records', 'revision', IDBKeyRange.lowerBound(revision, true));
-    return { revision: now, records };
+    if ((meta?.revision ?? 0) === revision) return { revision, records: [] };
+    // Rows whose revision is text sort after every number: they come with every change until set aside.
+    const { records, unsound } = siftRecords(await db.getAllFromIndex('records', 'revision', IDBKeyRange.lowerBound(revision, true)));
+    const { revision: now, setAside } = await this.setAside(db, unsound, meta);
+    return { revision: now, records, setAside };
+  }
+
+  /**
+   * Keeps aside and removes the rows that are no records, and mends the store's revision when it was
+   * stored wrongly (`meta`, when given, is its row as read): the store goes on from its highest record's
+   * revision (a tab knows none higher: each save leaves its rows at its revision), or the count the
+   * wrong value still tells if higher. Answers the revision and what was set aside.
+   */
+  private async setAside(db: IDBPDatabase<GameSchema>, unsound: UnsoundRecord[], meta?: unknown): Promise<{ revision: number; setAside: SetAsideRecord[] }> {
+    const stored = (meta as { revision?: unknown } | undefined)?.revision;
+    const problem = meta === undefined ? null : revisionProblem(stored);
+    if (unsound.length === 0 && problem === null) return { revision: (stored as number | undefined) ?? 0, setAside: [] };
+    const transaction = db.transaction(['records', 'meta', 'aside'], 'readwrite');
+    const records = transaction.objectStore('records');
+    const values = unsound.map(({ path, text }) => ({ name: path, text }));
+    let revision = (stored as number | undefined) ?? 0;
+    if (problem !== null) {
+      values.push({ name: STORE_REVISION, text: textOf(meta) });
+      // Numbers sort before every other key: the last one up to the largest count.
+      const highest = await records.index('revision').openKeyCursor(IDBKeyRange.upperBound(Number.MAX_SAFE_INTEGER), 'prev');
+      revision = Math.max(highest ? Math.ceil(highest.key) : 0, revisionFloor(stored));
+    }
+    await Promise.all([
+      // By the key it was stored under, whatever that is (a number, say).
+      ...unsound.map(({ key }) => records.delete(key as string)),
+      ...(problem === null ? [] : [transaction.objectStore('meta').put({ key: 'revision', revision })]),
+      this.keepAsideIn(transaction.objectStore('aside'), values),
+      transaction.done,
+    ]);
+    const setAside = [...unsound.map(({ path, inTree, problem: why }) => ({ path, inTree, problem: why })), ...(problem === null ? [] : [{ path: STORE_REVISION, inTree: false, problem }])];
+    return { revision, setAside };
+  }
+
+  /** Keeps values aside within a transaction of the aside store, bounded, each text once per name. */
+  private async keepAsideIn(store: IDBPObjectStore<GameSchema, ArrayLike<StoreNames<GameSchema>>, 'aside', 'readwrite'>, values: { name: string; text: string }[]): Promise<void> {
+    const kept = (await store.getAll()).map((entry) => ({ key: String(entry.name), text: entry.text as unknown }));
+    const plan = planAside(kept, values, this.lastAside);
+    this.lastAside = plan.last;
+    await Promise.all([...plan.put.map(({ key, text }) => store.put({ name: key, text })), ...plan.drop.map((key) => store.delete(key))]);
   }
 
   async save(records: { path: string; json: string | null }[], revision: number): Promise<void> {
@@ -153,7 +211,8 @@ export class IndexedDbTreePersistence implements TreePersistence {
 
   async keepAside(name: string, text: string): Promise<void> {
     const db = await openGameDatabase(this.name);
-    await db.put('aside', { name: `${name}@${Date.now()}`, text });
+    const transaction = db.transaction('aside', 'readwrite');
+    await Promise.all([this.keepAsideIn(transaction.store, [{ name, text }]), transaction.done]);
   }
 
   // An earlier build kept the whole tree in the device's key-value storage.

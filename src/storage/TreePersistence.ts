@@ -5,10 +5,24 @@ export interface TreeRecord {
   json: string | null;
 }
 
-/** The records of a load or of a refresh, and the revision the store is at. */
-export interface TreeSnapshot {
-  revision: number;
+/** A stored record that could not be read: the store kept it aside and removed it from the records. */
+export interface SetAsideRecord {
+  /** Its path, or words for it where it had none. */
+  path: string;
+  /** Whether `path` is where it lay in the tree, so that other copies of the app must learn that it is gone. */
+  inTree: boolean;
+  problem: string;
+}
+
+/** Records read from the store, and those it set aside on the way. */
+export interface LoadedRecords {
   records: TreeRecord[];
+  setAside?: SetAsideRecord[];
+}
+
+/** The records of a load or of a refresh, and the revision the store is at. */
+export interface TreeSnapshot extends LoadedRecords {
+  revision: number;
 }
 
 /** A start that left parts in storage: the records loaded, and the paths of the live records left there. */
@@ -22,7 +36,8 @@ export const STORAGE_FULL = 'The device storage is full.';
 /**
  * Where the local game's tree is kept, a record per subtree. A save is all or nothing.
  * Several copies of the app (browser tabs) may share one store: `exclusive` keeps their saves apart,
- * and `onOutsideChange` tells one copy that another saved.
+ * and `onOutsideChange` tells one copy that another saved. A read sets aside any row that is no record
+ * of the game (see `storedRecords.ts`), so reads too are made within `exclusive`.
  */
 export interface TreePersistence {
   /** Every live record. */
@@ -33,7 +48,7 @@ export interface TreePersistence {
    */
   loadExcept?(paths: string[]): Promise<PartialSnapshot>;
   /** The live records at or below the path. */
-  loadUnder?(path: string): Promise<TreeRecord[]>;
+  loadUnder?(path: string): Promise<LoadedRecords>;
   /** Records saved after `revision`, removed ones with null JSON. */
   changesSince(revision: number): Promise<TreeSnapshot>;
   /** Saves the records as revision `revision` in one transaction. */
@@ -44,7 +59,10 @@ export interface TreePersistence {
   onOutsideChange(listener: (revision: number) => void): () => void;
   /** Tells other copies of the app that this one saved `revision`. */
   announce(revision: number): void;
-  /** Keeps a value that could not be read under a name of its own, so that nothing is lost. */
+  /**
+   * Keeps a value that could not be read under a name of its own, so that nothing is lost: the newest
+   * few, and a text kept under that name already only once.
+   */
   keepAside(name: string, text: string): Promise<void>;
   /** Lets go of what the store holds open (a channel to other tabs). */
   close?(): void;

@@ -3,6 +3,18 @@ import { KeyValueTreePersistence } from '../../storage/KeyValueTreePersistence';
 import { DATABASE_KEY, Database, StorageError } from './Database';
 import { SlowStorage } from './testGame';
 
+/** What a key-value store keeps aside, as texts by name. */
+async function keptAside(storage: MemoryStorage): Promise<Record<string, string[]>> {
+  const kept: Record<string, string[]> = {};
+  for (const key of JSON.parse((await storage.getItem('database-unreadable')) ?? '[]') as string[]) {
+    const name = key.slice(0, key.lastIndexOf('@'));
+    (kept[name] ??= []).push((await storage.getItem(`database-unreadable/${key}`))!);
+  }
+  return kept;
+}
+
+const quiet = () => ({ log: jest.fn(), warn: jest.fn() });
+
 function newDatabase() {
   const storage = new MemoryStorage();
   return { storage, database: new Database(storage) };
@@ -290,43 +302,87 @@ describe('Database records kept in storage', () => {
     const storage = new MemoryStorage();
     const tree = { rocks: { id: { ABCDEF: { name: 'Blue' } } }, users: { usernames: { reserved: { blue: 'ann@rocks.test' } } }, flag: true };
     await storage.setItem(DATABASE_KEY, JSON.stringify(tree));
-    const database = new Database(storage, undefined, { log: jest.fn(), warn: jest.fn() });
+    const database = new Database(storage, undefined, quiet());
     expect(await database.read('/')).toEqual(tree);
     expect(await storage.getItem(DATABASE_KEY)).toBeNull();
     expect(await new Database(storage).read('/')).toEqual(tree);
+    expect(await keptAside(storage)).toEqual({});
   });
 
-  it('remove an old tree left behind by a move that stopped short, keeping it aside', async () => {
-    const storage = new MemoryStorage();
-    await new Database(storage).write('/rocks/id/ABCDEF', { name: 'Moved' });
-    await storage.setItem(DATABASE_KEY, JSON.stringify({ rocks: { id: { ABCDEF: { name: 'Old' } } } }));
-    expect(await new Database(storage).read('/rocks/id/ABCDEF')).toEqual({ name: 'Moved' });
-    expect(await storage.getItem(DATABASE_KEY)).toBeNull();
-    expect(await storage.getItem(`database-unreadable/${DATABASE_KEY}`)).toContain('Old');
+  describe('an old tree a start finds beside the records', () => {
+    const old = JSON.stringify({ rocks: { id: { ABCDEF: { name: 'Old' } } } });
+    /** The app is closed just before the old key is removed. */
+    const closedBeforeRemoving = (storage: MemoryStorage) => {
+      const remove = storage.removeItem.bind(storage);
+      return jest.spyOn(storage, 'removeItem').mockImplementation(async (key) => {
+        if (key === DATABASE_KEY) throw new Error('the app was closed');
+        return remove(key);
+      });
+    };
+
+    it('is removed without a copy when the records hold its move, saved by a start cut short before removing it', async () => {
+      const storage = new MemoryStorage();
+      await storage.setItem(DATABASE_KEY, old);
+      const removing = closedBeforeRemoving(storage);
+      await expect(new Database(storage, undefined, quiet()).read('/')).rejects.toThrow('the app was closed');
+      removing.mockRestore();
+      expect(await storage.getItem(DATABASE_KEY)).toBe(old);
+      expect(await new Database(storage, undefined, quiet()).read('/')).toEqual(JSON.parse(old));
+      expect(await storage.getItem(DATABASE_KEY)).toBeNull();
+      expect(await keptAside(storage)).toEqual({});
+    });
+
+    it('is kept aside, once however often a start is cut short, when the records hold no move of it', async () => {
+      const storage = new MemoryStorage();
+      await new Database(storage).write('/rocks/id/ABCDEF', { name: 'Moved' });
+      await storage.setItem(DATABASE_KEY, old);
+      for (let start = 0; start < 2; start++) {
+        const removing = closedBeforeRemoving(storage);
+        await expect(new Database(storage).read('/')).rejects.toThrow('the app was closed');
+        removing.mockRestore();
+      }
+      expect(await new Database(storage).read('/rocks/id/ABCDEF')).toEqual({ name: 'Moved' });
+      expect(await storage.getItem(DATABASE_KEY)).toBeNull();
+      expect(await keptAside(storage)).toEqual({ [DATABASE_KEY]: [old] });
+    });
   });
 
   it('keep an unreadable stored tree aside and say so, then start empty', async () => {
     const storage = new MemoryStorage();
     await storage.setItem(DATABASE_KEY, '{"rocks": {"id": ');
-    const logger = { log: jest.fn(), warn: jest.fn() };
+    const logger = quiet();
     const database = new Database(storage, undefined, logger);
     expect(await database.read('/')).toEqual({});
-    expect(await storage.getItem(`database-unreadable/${DATABASE_KEY}`)).toBe('{"rocks": {"id": ');
+    expect(await keptAside(storage)).toEqual({ [DATABASE_KEY]: ['{"rocks": {"id": '] });
     expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('The stored game data cannot be read'));
     await database.write('/a/b', 1);
     expect(await new Database(storage).read('/')).toEqual({ a: { b: 1 } });
   });
 
-  it('keep an unreadable record aside and go on with the rest', async () => {
+  it('keep an unreadable record aside, tell of it once it is out of the records, and go on with the rest', async () => {
     const storage = new MemoryStorage();
-    await new Database(storage).write('/a/b', 1);
-    await new Database(storage).write('/a/c', 2);
-    const key = [...storage.getData().keys()].find((name) => name.endsWith('/r/a/b'))!;
-    await storage.setItem(key, 'not json');
-    const logger = { log: jest.fn(), warn: jest.fn() };
-    expect(await new Database(storage, undefined, logger).read('/')).toEqual({ a: { c: 2 } });
-    expect(await storage.getItem('database-unreadable/a/b')).toBe('not json');
-    expect(await new Database(storage).read('/')).toEqual({ a: { c: 2 } });
+    const first = new Database(storage);
+    for (const path of ['/a/b', '/a/c', '/activity/ROCKA/page-0/e1', '/activity/ROCKB/page-0/e1']) await first.write(path, 1);
+    first.close();
+    for (const path of ['a/b', 'activity/ROCKA/page-0/e1']) await storage.setItem(`database-v2/r/${path}`, 'not json');
+    // What the store still holds when the player is told.
+    const told: { paths: string[]; stored: Promise<string[]> }[] = [];
+    const onSetAside = (paths: string[]) => {
+      const stored = new KeyValueTreePersistence(storage).load().then(({ records }) => records.map(({ path }) => path));
+      told.push({ paths, stored });
+    };
+    const database = new Database(storage, undefined, quiet(), { onSetAside });
+    expect(await database.read('/a')).toEqual({ c: 1 });
+    // A part left in storage is read, and told of, when a call reaches it.
+    expect(told.map(({ paths }) => paths)).toEqual([['a/b']]);
+    expect(await database.read('/activity')).toEqual({ ROCKB: { 'page-0': { e1: 1 } } });
+    expect(told.map(({ paths }) => paths)).toEqual([['a/b'], ['activity/ROCKA/page-0/e1']]);
+    for (const { paths, stored } of told) expect(await stored).not.toContain(paths[0]);
+    expect(await keptAside(storage)).toEqual({ 'a/b': ['not json'], 'activity/ROCKA/page-0/e1': ['not json'] });
+    // Set aside once: a later start has nothing to tell.
+    const later = jest.fn();
+    expect(await new Database(storage, undefined, quiet(), { onSetAside: later }).read('/')).toEqual({ a: { c: 1 }, activity: { ROCKB: { 'page-0': { e1: 1 } } } });
+    expect(later).not.toHaveBeenCalled();
   });
 
   describe('cut by an earlier build', () => {

@@ -1,10 +1,18 @@
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
 import { KeyValueTreePersistence, LEGACY_TREE_KEY } from '../../storage/KeyValueTreePersistence';
-import { isQuotaError, STORAGE_FULL, type TreePersistence, type TreeRecord, type TreeSnapshot } from '../../storage/TreePersistence';
+import { textDigest } from '../../storage/textDigest';
+import { isQuotaError, STORAGE_FULL, type SetAsideRecord, type TreePersistence, type TreeRecord, type TreeSnapshot } from '../../storage/TreePersistence';
 import type { Logger } from '../Backend';
 
 /** The key an earlier build kept the whole tree under; moved into records on first start. */
 export const DATABASE_KEY = LEGACY_TREE_KEY;
+
+/**
+ * Records of the store itself, beside the tree and never in it (no key of the game starts with a dot).
+ * The move of the old tree leaves one, saved with the moved records, that says which text it moved.
+ */
+const STORE_RECORDS = '.store/';
+const MOVED_RECORD = `${STORE_RECORDS}moved-${DATABASE_KEY}`;
 
 type Node = Record<string, unknown>;
 
@@ -157,6 +165,8 @@ const RECORD_DEPTHS: Record<string, number | Record<string, number>> = {
   gardens: 3,
   activity: 4,
   albums: 4,
+  // mockauth/data/{address}: an account each; the signed-in user is one record.
+  mockauth: { data: 3, '': 2 },
 };
 
 const own = (table: object, key: string | undefined) => key !== undefined && Object.prototype.hasOwnProperty.call(table, key);
@@ -217,7 +227,17 @@ interface Unit {
 export interface DatabaseOptions {
   /** Brings a loaded record of an earlier layout up to date; answers the value itself when nothing changes. */
   upgrade?: (path: string, value: unknown) => unknown;
+  /**
+   * Told the paths of stored records that could not be read (words for one whose path was no text),
+   * once they are kept aside and out of the game's records: at start, when a part is first read, or
+   * when another tab's change is taken in. Those parts start empty. It is called within the store's
+   * operation of the moment: calls it makes run after that.
+   */
+  onSetAside?: (paths: string[]) => void;
 }
+
+/** The paths in the tree of records the store set aside. */
+const inTree = (setAside: SetAsideRecord[] = []) => setAside.filter((record) => record.inTree).map(({ path }) => path);
 
 /**
  * Parts of the tree that a start leaves in storage until a call reaches them, and how many keys name one
@@ -278,6 +298,8 @@ export class Database implements Store {
   private readonly loading = new Map<string, Promise<void>>();
   /** Units left in storage that hold records: any other unit is known to be empty without asking. */
   private readonly storedUnits = new Set<string>();
+  /** The mark of the old tree the records hold the move of, if any. */
+  private moved: unknown = null;
 
   constructor(
     storage: KeyValueStorage | TreePersistence,
@@ -383,7 +405,11 @@ export class Database implements Store {
 
   /** Calls wait for the ones before them; rules asking their sibling groups do not come through here. */
   run<T>(call: () => Promise<T>): Promise<T> {
-    return this.exclusive(() => this.persistence.exclusive(() => this.runUnit(call)));
+    return this.exclusive(async () => {
+      // Opening takes the lock itself, and a lock is not taken twice.
+      await this.ensureOpen();
+      return this.persistence.exclusive(() => this.runUnit(call));
+    });
   }
 
   /** Stops following other copies of the app. */
@@ -422,7 +448,6 @@ export class Database implements Store {
   }
 
   private async runUnit<T>(call: () => Promise<T>): Promise<T> {
-    await this.ensureOpen();
     await this.refresh();
     const unit: Unit = { dirty: new Map(), emptied: new Set(), undo: [], notices: [], closed: false };
     this.unit = unit;
@@ -449,8 +474,9 @@ export class Database implements Store {
     }
   }
 
+  /** Opens under the lock: reading may set records aside, and the old tree is moved by one tab only. */
   private ensureOpen(): Promise<void> {
-    this.opened ??= this.open().catch((error) => {
+    this.opened ??= this.persistence.exclusive(() => this.open()).catch((error) => {
       this.opened = null;
       throw error;
     });
@@ -462,15 +488,19 @@ export class Database implements Store {
     this.revision = snapshot.revision;
     for (const path of snapshot.left ?? []) this.noteStored(path);
     const placed = await this.place(snapshot.records);
-    await this.forgetUnreadable(placed.unreadable);
+    await this.removeSetAside([...placed.unreadable, ...inTree(snapshot.setAside)]);
     await this.moveLegacyTree(snapshot.records.length === 0 && (snapshot.left ?? []).length === 0);
     await this.recut(snapshot.records, placed.upgraded);
     this.unsubscribe = this.persistence.onOutsideChange(() => {
-      this.exclusive(() => this.refresh()).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
+      this.exclusive(() => this.persistence.exclusive(() => this.refresh())).catch((error) => this.logger.warn(`Could not follow another window: ${String(error)}`));
     });
+    this.tellSetAside(snapshot.setAside, placed.unreadable);
   }
 
-  /** Puts loaded records into memory; answers the paths of those that could not be read, after keeping them aside. */
+  /**
+   * Puts loaded records into memory; answers the paths of those that could not be read, after keeping
+   * them aside. The store's own records are noted, never put in the tree.
+   */
   private async place(records: TreeRecord[]): Promise<{ unreadable: string[]; upgraded: string[] }> {
     const unreadable: string[] = [];
     const upgraded: string[] = [];
@@ -486,6 +516,10 @@ export class Database implements Store {
         unreadable.push(record.path);
         continue;
       }
+      if (record.path.startsWith(STORE_RECORDS)) {
+        if (record.path === MOVED_RECORD) this.moved = (value as { digest?: unknown } | null)?.digest ?? null;
+        continue;
+      }
       const upToDate = this.options.upgrade ? this.options.upgrade(record.path, value) : value;
       if (upToDate !== value) upgraded.push(record.path);
       this.setAt(segmentsOf(record.path), upToDate);
@@ -493,14 +527,37 @@ export class Database implements Store {
     return { unreadable, upgraded };
   }
 
-  /** Unreadable records were kept aside: they leave the game's records. */
-  private async forgetUnreadable(unreadable: string[]): Promise<void> {
-    if (unreadable.length === 0) return;
+  /**
+   * Records set aside leave the game's records, in a save of their own that other tabs take in. A save
+   * refused leaves them to the next start, which sets them aside again without a second copy.
+   */
+  private async removeSetAside(paths: string[]): Promise<void> {
+    if (paths.length === 0) return;
+    try {
+      await this.persistence.save(
+        paths.map((path) => ({ path, json: null })),
+        this.revision + 1,
+      );
+    } catch (error) {
+      this.logger.warn(`Could not remove the stored game data set aside: ${String(error)}`);
+      return;
+    }
     this.revision += 1;
-    await this.persistence.save(
-      unreadable.map((path) => ({ path, json: null })),
-      this.revision,
-    );
+    this.persistence.announce(this.revision);
+  }
+
+  /** Says what was set aside: what the store set aside itself, and records whose JSON could not be read (said already). */
+  private tellSetAside(byStore: SetAsideRecord[] = [], unreadable: string[] = []): void {
+    for (const { path, inTree: part, problem } of byStore) {
+      this.logger.warn(`The stored game data at "${path}" cannot be read (${problem}); it was kept aside${part ? ' and that part starts empty' : ''}.`);
+    }
+    const paths = [...byStore.map(({ path }) => path), ...unreadable];
+    if (paths.length === 0 || !this.options.onSetAside) return;
+    try {
+      this.options.onSetAside(paths);
+    } catch (error) {
+      this.logger.warn(`Could not tell what was set aside: ${String(error)}`);
+    }
   }
 
   /** The subtrees the path reaches that memory does not hold yet and storage does. */
@@ -543,12 +600,14 @@ export class Database implements Store {
   }
 
   private async loadFromStorage(key: string): Promise<void> {
+    const loaded = await this.persistence.loadUnder!(key);
     // Units below it that memory holds already may have newer, unsaved changes.
-    const records = (await this.persistence.loadUnder!(key)).filter((record) => !this.isLoaded(record.path));
+    const records = loaded.records.filter((record) => !this.isLoaded(record.path));
     const placed = await this.place(records);
     this.loaded.add(key);
-    await this.forgetUnreadable(placed.unreadable);
+    await this.removeSetAside([...placed.unreadable, ...inTree(loaded.setAside)]);
     await this.recut(records, placed.upgraded);
+    this.tellSetAside(loaded.setAside, placed.unreadable);
   }
 
   /** Notes the unit of a record left in storage, so that asking for it reads it (on the text: a start notes every one). */
@@ -573,13 +632,22 @@ export class Database implements Store {
     return lazyReach(segments).every(({ from }) => segments.length < from || this.holds(segments, from));
   }
 
-  /** An earlier build kept the tree whole under one key: move it into records once, then remove it. */
+  /**
+   * An earlier build kept the tree whole under one key: move it into records once, then remove it. The
+   * move is saved with a record of the text it moved, so that a start that finds the old key still there
+   * (cut short before removing it) knows the move was kept.
+   */
   private async moveLegacyTree(empty: boolean): Promise<void> {
     const legacy = await this.persistence.legacy();
     if (!legacy) return;
+    const digest = textDigest(legacy.text);
     if (!empty) {
-      // Moved before, and stopped before the old key was removed: keep the old tree aside, never over the records.
-      await this.persistence.keepAside(DATABASE_KEY, legacy.text);
+      if (this.moved === digest) {
+        this.logger.log('The stored game data was moved before; its old copy is removed.');
+      } else {
+        // Another tree than the one moved (or moved by a build that left no record of it): kept aside, never over the records.
+        await this.persistence.keepAside(DATABASE_KEY, legacy.text);
+      }
       await legacy.remove();
       return;
     }
@@ -598,13 +666,15 @@ export class Database implements Store {
     const records = new Map<string, unknown>();
     for (const key of Object.keys(tree)) recordsOf(tree[key], [key], records);
     const changes = [...records].map(([path, value]) => ({ path, json: JSON.stringify(value) }));
-    await this.persistence.save(changes, this.revision + 1);
+    await this.persistence.save([...changes, { path: MOVED_RECORD, json: JSON.stringify({ digest }) }], this.revision + 1);
     this.revision += 1;
+    this.moved = digest;
     for (const { path, json } of changes) this.setAt(segmentsOf(path), JSON.parse(json));
     // The whole tree is in memory now.
     for (const part of LAZY_PATHS) this.loaded.add(part);
     // Only now that the records are kept.
     await legacy.remove();
+    this.persistence.announce(this.revision);
     this.logger.log(`Moved the stored game data into ${changes.length} records.`);
   }
 
@@ -646,21 +716,28 @@ export class Database implements Store {
   /** Takes in what other copies of the app saved since this one last looked. */
   private async refresh(): Promise<void> {
     const changes = await this.persistence.changesSince(this.revision);
-    if (changes.revision === this.revision || changes.records.length === 0) {
+    // What the store set aside is gone from here too.
+    const setAside = inTree(changes.setAside);
+    const records = [...changes.records, ...setAside.map((path) => ({ path, revision: changes.revision, json: null }))];
+    if (records.length === 0 || (changes.revision === this.revision && setAside.length === 0)) {
       this.revision = Math.max(this.revision, changes.revision);
+      this.tellSetAside(changes.setAside);
       return;
     }
     const touched: string[] = [];
     // What memory does not hold yet is read from storage, as it is then, when asked for.
-    const inMemory = changes.records.filter((record) => this.isLoaded(record.path));
-    for (const record of changes.records) if (!this.isLoaded(record.path) && record.json !== null) this.noteStored(record.path);
+    const inMemory = records.filter((record) => this.isLoaded(record.path));
+    for (const record of records) if (!this.isLoaded(record.path) && record.json !== null) this.noteStored(record.path);
     for (const record of inMemory) {
       const segments = segmentsOf(record.path);
       if (record.json === null) this.removeAt(segments);
       touched.push(record.path);
     }
-    await this.place(inMemory.filter((record) => record.json !== null));
+    const placed = await this.place(inMemory.filter((record) => record.json !== null));
+    // What could not be read starts empty here too.
+    for (const path of placed.unreadable) this.removeAt(segmentsOf(path));
     this.revision = changes.revision;
+    await this.removeSetAside([...placed.unreadable, ...setAside]);
     const notices: Notice[] = [];
     for (const listenerPath of this.listeners.keys()) {
       const affected = touched.some((path) => {
@@ -670,6 +747,7 @@ export class Database implements Store {
       if (affected) notices.push({ path: listenerPath, value: valueAt(this.tree, segmentsOf(listenerPath)) });
     }
     this.deliver(notices);
+    this.tellSetAside(changes.setAside, placed.unreadable);
   }
 
   /** One write into memory, within the current unit. */

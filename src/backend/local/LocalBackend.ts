@@ -17,6 +17,8 @@ import { MailService } from './services/MailService';
 import { NotificationService } from './services/NotificationService';
 import { LocalPusherClient, PusherService } from './services/pusher';
 import { UserService } from './services/UserService';
+import { repairAround } from './repair';
+import { SetAsideNotices } from './setAsideNotices';
 
 /** The development backend: the game's rules carried out in the app over a JSON tree in device storage. */
 export class LocalBackend implements Backend {
@@ -32,6 +34,10 @@ export class LocalBackend implements Backend {
   readonly cloud: LocalCloud;
   readonly ready: Promise<void>;
   readonly settings: BackendSettings;
+  private readonly setAsideNotices = new SetAsideNotices();
+  private rules: LocalBackendFunctions | null = null;
+  /** The mending of the game around records set aside, one after another. */
+  private mending: Promise<void> = Promise.resolve();
 
   constructor(
     readonly logger: Logger,
@@ -45,12 +51,19 @@ export class LocalBackend implements Backend {
   ) {
     this.settings = { ...backendSettings, ...settings };
     // Rock lists an earlier build kept as copies are brought to ids as they are loaded.
-    this.database = new Database(game, (error) => logger.error(`Database listener failed: ${String(error)}`), logger, { upgrade: upgradeListRecord });
+    this.database = new Database(game, (error) => logger.error(`Database listener failed: ${String(error)}`), logger, {
+      upgrade: upgradeListRecord,
+      onSetAside: (paths) => {
+        this.setAsideNotices.tell(paths);
+        this.mendAround(paths);
+      },
+    });
     this.pusherService = new PusherService(this.database);
     this.notificationService = new NotificationService(this.database, logger);
     this.mailService = new MailService(logger);
-    this.userService = new UserService(storage);
-    this.auth = new MockAuth(logger, storage, onUserChanged);
+    this.userService = new UserService(this.database);
+    // Accounts live in the game's store; an earlier build's sign-in state in `storage` is moved there.
+    this.auth = new MockAuth(logger, this.database, onUserChanged, storage);
     this.pusher = new LocalPusherClient(this.database);
     const rules = createLocalFunctions(
       this.database,
@@ -60,10 +73,28 @@ export class LocalBackend implements Backend {
       this.userService,
       { logger, settings: this.settings },
     );
-    this.functions = callsOneAtATime(rules, this.database);
+    this.rules = rules;
+    this.cloud = new LocalCloud(files, { logger });
+    // Photo saves note what refers to their photos; photos no save took are removed after a day.
+    this.functions = this.cloud.watching(callsOneAtATime(rules, this.database));
     this.analytics = new ConsoleAnalytics(logger);
-    this.cloud = new LocalCloud(files);
+    void this.cloud.removeOrphans(this.functions).catch((error) => logger.warn(`Could not remove unused photos: ${String(error)}`));
     this.ready = Promise.resolve();
+  }
+
+  /**
+   * Hears the paths of stored game data that could not be read and was set aside, what was set aside
+   * before listening included; answers the unsubscribe.
+   */
+  onSetAside(listener: (paths: string[]) => void): () => void {
+    return this.setAsideNotices.listen(listener);
+  }
+
+  /** Mends what pointed at records set aside, as a unit of work of its own after the one that found them. */
+  private mendAround(paths: string[]): void {
+    this.mending = this.mending
+      .then(() => this.database.run(() => repairAround(paths, this.database, this.rules!, this.logger)))
+      .catch((error) => this.logger.warn(`Could not mend the game around data set aside: ${String(error)}`));
   }
 
   /** The emulated services, for inspection. */

@@ -3,10 +3,15 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 import type { AuthenticatedUser, AuthService, Logger, UserChangeHandler } from '../Backend';
 import type { KeyValueStorage } from '../../storage/KeyValueStorage';
 import { normalEmail, signupFieldsProblem } from '../signupRules';
-import { setEntry } from './Database';
+import { setEntry, type Database, type Store } from './Database';
 import { randomBytes } from './random';
 
+/** The device storage key an earlier build kept the sign-in state under; moved into the game's store at start. */
 export const AUTH_KEY = 'mockauth';
+
+/** Where the game's store keeps the accounts (an entry each, by address) and the signed-in user. */
+export const ACCOUNTS_PATH = 'mockauth/data';
+export const SIGNED_IN_PATH = 'mockauth/user';
 
 export interface LocalUser {
   id: string;
@@ -48,7 +53,7 @@ async function passwordMatches(password: string, stored: string): Promise<boolea
   return difference === 0;
 }
 
-function isEntry(value: unknown): value is AuthEntry {
+export function isEntry(value: unknown): value is AuthEntry {
   const entry = value as AuthEntry;
   return (
     typeof entry === 'object' &&
@@ -97,9 +102,16 @@ export function parseAuthState(text: string | null): ParsedAuthState {
   return { state, problem };
 }
 
-/** The stored sign-in state; unreadable parts count as absent. */
-export async function readAuthState(storage: KeyValueStorage): Promise<AuthState> {
-  return parseAuthState(await storage.getItem(AUTH_KEY)).state;
+/** An address as a key of the store: trimmed, lower case, and with no slash to cut the path. */
+export function accountKey(email: string): string {
+  return normalEmail(email).replace(/%/g, '%25').replace(/\//g, '%2F');
+}
+
+/** The account of an address in the game's store, or null; read within a call or as a read of its own. */
+export async function accountOf(store: Pick<Store, 'read'>, email: unknown): Promise<AuthEntry | null> {
+  if (typeof email !== 'string' || normalEmail(email) === '') return null;
+  const entry = await store.read(`${ACCOUNTS_PATH}/${accountKey(email)}`);
+  return isEntry(entry) ? entry : null;
 }
 
 /** Where an unreadable sign-in value is kept, so that no later save can drop the accounts in it. */
@@ -107,64 +119,72 @@ export function unreadableAuthKey(time: number): string {
   return `${AUTH_KEY}-unreadable-${time}`;
 }
 
-/**
- * The entry for an address, compared trimmed and without regard to case; entries saved by
- * older builds may be keyed by the address as it was typed.
- */
-export function entryForEmail(data: Record<string, AuthEntry>, email: unknown): AuthEntry | undefined {
-  if (typeof email !== 'string') return undefined;
-  const wanted = normalEmail(email);
-  if (Object.prototype.hasOwnProperty.call(data, wanted)) return data[wanted];
-  return Object.entries(data).find(([key, entry]) => normalEmail(key) === wanted || normalEmail(entry.user.email) === wanted)?.[1];
-}
+const sameUser = (a: LocalUser | null, b: LocalUser | null) => a?.id === b?.id && a?.email === b?.email;
 
-/** Sign-in emulation over device storage; a local user's id is the e-mail address. */
+/**
+ * Sign-in emulation over the game's own store, so that an account is as durable as the rocks it makes
+ * and every copy of the app (browser tabs) shares one set of accounts and one signed-in user. A local
+ * user's id is the e-mail address.
+ */
 export class MockAuth implements AuthService {
   readonly ready: Promise<void>;
-  private state: AuthState = { user: null, data: {} };
-  private queue: Promise<unknown> = Promise.resolve();
+  private user: LocalUser | null = null;
+  /** How many changes of the user were reported. */
+  private reports = 0;
 
   constructor(
     private readonly logger: Logger,
-    private readonly storage: KeyValueStorage,
+    private readonly database: Database,
     private readonly onUserChanged: UserChangeHandler,
+    /** Where an earlier build kept the sign-in state. */
+    private readonly legacy: KeyValueStorage | null = null,
   ) {
     this.ready = this.initialise();
   }
 
   async login(email: string, password: string): Promise<void> {
     await this.ready;
-    const entry = entryForEmail(this.state.data, email);
+    const entry = await accountOf(this.database, email);
     if (!entry) throw new Error('User not found');
+    // The slow check runs outside the store's lock; the sign-in then holds only if nothing changed meanwhile.
     if (typeof password !== 'string' || !(await passwordMatches(password, entry.password))) {
       throw new Error('Incorrect password');
     }
     this.logger.log(`login ${normalEmail(email)}`);
-    await this.exclusive(() => this.save({ ...this.state, user: entry.user }));
+    const reports = this.reports;
+    await this.database.run(async () => {
+      const now = await accountOf(this.database, email);
+      if (!now) throw new Error('User not found');
+      if (now.password !== entry.password) throw new Error('Incorrect password');
+      await this.database.write(SIGNED_IN_PATH, { id: now.user.id, email: now.user.email });
+    });
+    // Signing in again as the same user is reported too, as a renewed sign-in is.
+    if (this.reports === reports) this.announce(this.user);
   }
 
   async signup(email: string, password: string): Promise<void> {
     await this.ready;
-    if (entryForEmail(this.state.data, email)) throw new Error('User already exists');
+    if (await accountOf(this.database, email)) throw new Error('User already exists');
     const problem = signupFieldsProblem(email, password);
     if (problem) throw new Error(problem);
     const address = normalEmail(email);
     this.logger.log(`signup ${address}`);
     const check = await hashPassword(password);
-    // Changes of the accounts run one after another, each over the state the one before saved.
-    await this.exclusive(async () => {
-      // Another sign-up may have claimed the address while the hash was computed.
-      if (entryForEmail(this.state.data, address)) throw new Error('User already exists');
+    // Answered only once the account is saved; checked again over the latest accounts of every tab.
+    await this.database.run(async () => {
+      const path = `${ACCOUNTS_PATH}/${accountKey(address)}`;
+      const there = await this.database.read(path);
+      if (isEntry(there)) throw new Error('User already exists');
+      if (there !== null) await this.database.persistence.keepAside(path, JSON.stringify(there));
       const user = { id: address, email: address };
-      const data = { ...this.state.data };
-      setEntry(data, address, { user, password: check });
-      await this.save({ user, data });
+      await this.database.write(path, { user, password: check });
+      await this.database.write(SIGNED_IN_PATH, user);
     });
   }
 
   async logout(): Promise<void> {
     await this.ready;
-    await this.exclusive(() => this.save({ ...this.state, user: null }));
+    await this.database.run(() => this.database.delete(SIGNED_IN_PATH));
   }
 
   async recover(email: string): Promise<void> {
@@ -174,7 +194,7 @@ export class MockAuth implements AuthService {
 
   async getCurrentUser(): Promise<AuthenticatedUser | null> {
     await this.ready;
-    return this.state.user ? { ...this.state.user } : null;
+    return this.user ? { ...this.user } : null;
   }
 
   async continueWithFacebookToken(_token: string): Promise<void> {}
@@ -183,58 +203,77 @@ export class MockAuth implements AuthService {
 
   async continueWithAppleToken(_identityToken: string): Promise<void> {}
 
-  listAllUsers(): Record<string, LocalUser> {
+  /** Every account, for tools and tests. */
+  async listAllUsers(): Promise<Record<string, LocalUser>> {
+    await this.ready;
+    const data = await this.database.read<Record<string, unknown>>(ACCOUNTS_PATH);
     const users: Record<string, LocalUser> = {};
-    for (const [email, entry] of Object.entries(this.state.data)) setEntry(users, email, { ...entry.user });
+    for (const entry of Object.values(data ?? {})) if (isEntry(entry)) setEntry(users, entry.user.email, { ...entry.user });
     return users;
   }
 
-  getUidByEmail(email: string): string | null {
-    return entryForEmail(this.state.data, email)?.user.id ?? null;
+  async getUidByEmail(email: string): Promise<string | null> {
+    await this.ready;
+    return (await accountOf(this.database, email))?.user.id ?? null;
   }
 
-  getEmailByUid(uid: string): string | null {
-    return Object.values(this.state.data).find((entry) => entry.user.id === uid)?.user.email || null;
+  async getEmailByUid(uid: string): Promise<string | null> {
+    await this.ready;
+    const entry = await accountOf(this.database, uid);
+    return entry?.user.id === uid ? entry.user.email || null : null;
   }
 
   private async initialise(): Promise<void> {
     try {
-      const text = await this.storage.getItem(AUTH_KEY);
-      const { state, problem } = parseAuthState(text);
-      this.state = state;
-      if (text && problem) await this.keepAside(text, problem);
+      await this.moveLegacy();
+    } catch (error) {
+      this.logger.warn(`Could not move the stored sign-in state: ${String(error)}`);
+    }
+    try {
+      // Follows the signed-in user, whichever tab signs in or out.
+      await this.database.listen(SIGNED_IN_PATH, (value) => this.follow(isUser(value) ? { id: value.id, email: value.email } : null));
     } catch (error) {
       this.logger.warn(`Could not read the stored sign-in state: ${String(error)}`);
+      this.follow(null);
     }
-    this.report(this.state.user);
   }
 
   /**
-   * Copies an unreadable value to a key of its own, then stores what could be read, so that the next
-   * save loses nothing and later starts do not copy it again. Nothing is overwritten unless the copy is kept.
+   * An earlier build kept the sign-in state in device storage: its accounts join the store's (an
+   * account stored already stays as it is) and its signed-in user is taken, in one save; the old value
+   * is removed only once that save is kept, so a start cut short moves it again, to the same effect.
    */
-  private async keepAside(text: string, problem: string): Promise<void> {
-    let key = unreadableAuthKey(Date.now());
-    for (let n = 2; (await this.storage.getItem(key)) !== null; n++) key = `${unreadableAuthKey(Date.now())}-${n}`;
-    await this.storage.setItem(key, text);
-    await this.storage.setItem(AUTH_KEY, JSON.stringify(this.state));
-    this.logger.warn(`Could not read the stored sign-in state (${problem}); kept it under "${key}".`);
+  private async moveLegacy(): Promise<void> {
+    const storage = this.legacy;
+    if (!storage) return;
+    let moved = false;
+    await this.database.run(async () => {
+      // Read under the lock: a tab starting at the same time finds it moved.
+      const text = await storage.getItem(AUTH_KEY);
+      if (text === null) return;
+      moved = true;
+      const { state, problem } = parseAuthState(text);
+      if (problem) {
+        await this.database.persistence.keepAside(AUTH_KEY, text);
+        this.logger.warn(`Could not read the stored sign-in state (${problem}); kept it aside.`);
+      }
+      for (const [key, entry] of Object.entries(state.data)) {
+        const path = `${ACCOUNTS_PATH}/${accountKey(key)}`;
+        if ((await this.database.read(path)) === null) await this.database.write(path, entry);
+      }
+      await this.database.write(SIGNED_IN_PATH, state.user);
+    });
+    if (moved) await storage.removeItem(AUTH_KEY);
   }
 
-  private exclusive<T>(change: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(change);
-    this.queue = run.catch(() => undefined);
-    return run;
+  private follow(user: LocalUser | null): void {
+    if (this.reports > 0 && sameUser(user, this.user)) return;
+    this.user = user;
+    this.announce(user);
   }
 
-  /** Stores the new state first; the in-memory state changes only once it is saved. */
-  private async save(next: AuthState): Promise<void> {
-    await this.storage.setItem(AUTH_KEY, JSON.stringify(next));
-    this.state = next;
-    this.report(next.user);
-  }
-
-  private report(user: LocalUser | null): void {
+  private announce(user: LocalUser | null): void {
+    this.reports += 1;
     Promise.resolve()
       .then(() => this.onUserChanged(user ? { ...user } : null))
       .catch((error) => this.logger.error(`User change failed: ${String(error)}`));

@@ -89,6 +89,6 @@ describe('calls at once', () => {
     expect(answers.filter((answer) => answer.status === 'fulfilled')).toHaveLength(4);
     const again = new LocalBackend(quiet(), storage, () => undefined);
     await again.auth.ready;
-    expect(Object.keys(again.auth.listAllUsers()).sort()).toEqual(['a@rocks.test', 'b@rocks.test', 'c@rocks.test', 'd@rocks.test']);
+    expect(Object.keys(await again.auth.listAllUsers()).sort()).toEqual(['a@rocks.test', 'b@rocks.test', 'c@rocks.test', 'd@rocks.test']);
   });
 });

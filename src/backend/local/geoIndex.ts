@@ -137,6 +137,15 @@ export async function geoWriteValue(base: string, rockId: string, geohash: strin
   }
 }
 
+/** The record the index keeps for a rock where it stands, and that place; null when the index does not hold it. */
+export async function geoStoredRecord(base: string, rockId: string, database: Store): Promise<{ cell: string; record: unknown } | null> {
+  if (!isKeySegment(rockId)) return null;
+  const cell = await database.read(idPath(base, rockId));
+  if (typeof cell !== 'string' || cellOf(cell) !== cell) return null;
+  const record = await database.read(valuePath(base, cell, rockId));
+  return record === null ? null : { cell, record };
+}
+
 /** Takes the rock out of every cell of its geohash; a rock that stands elsewhere stays where it is. */
 export async function geoDeleteValue(base: string, rockId: string, geohash: string, database: Store) {
   const cell = cellOf(geohash);

@@ -4,7 +4,7 @@ import type { BackendSettings } from '../../config';
 import type { Rock } from '../functions';
 import { MemoryStorage } from '../../storage/MemoryStorage';
 import { LocalBackend } from './LocalBackend';
-import { AUTH_KEY } from './MockAuth';
+import { ACCOUNTS_PATH, AUTH_KEY } from './MockAuth';
 
 /** A device storage that answers a tick later, so that calls made at once overlap in it. */
 export class SlowStorage extends MemoryStorage {
@@ -43,9 +43,23 @@ function signedUpAccounts(): Promise<string> {
     const backend = new LocalBackend(silentLogger(), storage, () => undefined);
     for (const email of [ANN, BOB, CY]) await backend.auth.signup(email, 'pebbles1');
     await backend.auth.logout();
-    return (await storage.getItem(AUTH_KEY))!;
+    return storedAccounts(backend);
   })();
   return accounts;
+}
+
+/** The game's tree without the sign-in's accounts, which share the store. */
+export async function gameTree(database: LocalBackend['database']): Promise<Record<string, unknown>> {
+  const { mockauth: _accounts, ...game } = (await database.read<Record<string, unknown>>('/')) ?? {};
+  return game;
+}
+
+/**
+ * The accounts of a backend in the form an earlier build kept in device storage, which a new backend
+ * moves into its store at start: a quick way to give many games the same signed-up players.
+ */
+export async function storedAccounts(backend: LocalBackend): Promise<string> {
+  return JSON.stringify({ user: null, data: (await backend.database.read(ACCOUNTS_PATH)) ?? {} });
 }
 
 function silentLogger() {
@@ -67,7 +81,7 @@ export async function newGame(settings: Partial<BackendSettings> = {}, storage: 
     if (value) notices.push(value.message.split(':')[0]);
   });
   const sent = () => backend.mocks.notificationService.sentNotifications.map(({ notification }) => notification);
-  const tree = () => database.read('/');
+  const tree = () => gameTree(database);
   const rock = (id: string) => functions.rocks.getRockById({ id });
   const activityTypes = async (rockId: string) =>
     Object.values((await functions.activity.getActivity({ rockId })).data)

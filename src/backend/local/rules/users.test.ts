@@ -1,6 +1,7 @@
 import { MemoryStorage } from '../../../storage/MemoryStorage';
 import { LocalBackend } from '../LocalBackend';
 import { AUTH_KEY } from '../MockAuth';
+import { gameTree, storedAccounts } from '../testGame';
 
 const ANN = 'ann@rocks.test';
 const BOB = 'bob@rocks.test';
@@ -17,10 +18,10 @@ const logger = { log: jest.fn(), warn: jest.fn(), error: jest.fn() };
 let signedUp: string;
 beforeAll(async () => {
   const storage = new MemoryStorage();
-  const { auth } = new LocalBackend(logger, storage, () => undefined);
-  await auth.signup(ANN, 'pebbles1');
-  await auth.signup(BOB, 'pebbles1');
-  signedUp = (await storage.getItem(AUTH_KEY)) ?? '';
+  const backend = new LocalBackend(logger, storage, () => undefined);
+  await backend.auth.signup(ANN, 'pebbles1');
+  await backend.auth.signup(BOB, 'pebbles1');
+  signedUp = await storedAccounts(backend);
 });
 
 type Users = LocalBackend['functions']['users'];
@@ -30,7 +31,7 @@ async function setUp() {
   await storage.setItem(AUTH_KEY, signedUp);
   const backend = new LocalBackend(logger, storage, () => undefined, { avatarServiceHost: 'https://avatars.test/' });
   const { database } = backend;
-  return { database, users: backend.functions.users, tree: () => database.read('/') };
+  return { database, users: backend.functions.users, tree: () => gameTree(database) };
 }
 
 /** The registry; emptied maps may stay behind as {} in the in-app store, holding no entry, as in the hosted database. */

@@ -40,10 +40,10 @@ type Node = Record<string, unknown>;
 
 // The registry keeps one entry per name and per address, each read and written on its own: a sign-up
 // touches the few entries it names, however many players there are.
-const OWNERS = '/users/usernames/owners';
+export const OWNERS = '/users/usernames/owners';
 const RESERVED = '/users/usernames/reserved';
 const BY_EMAIL = '/users/usernames/byemail';
-const PROFILES = '/users/public';
+export const PROFILES = '/users/public';
 
 function copyOf(value: unknown): Node {
   return isRecord(value) ? { ...value } : {};

@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from '../../../storage/KeyValueStorage';
-import { entryForEmail, readAuthState } from '../MockAuth';
+import type { Store } from '../Database';
+import { accountOf } from '../MockAuth';
 
 /** What the rules ask of the sign-in service's user directory. */
 export interface UserDirectory {
@@ -7,18 +7,17 @@ export interface UserDirectory {
   getUidByEmail(email: string): Promise<string | null>;
 }
 
-/** Looks users up in the stored sign-in state, as the hosted user directory would. */
+/** Looks users up in the accounts the local sign-in keeps in the game's store, as the hosted user directory would. */
 export class UserService implements UserDirectory {
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(private readonly store: Pick<Store, 'read'>) {}
 
   async getEmailByUid(uid: string): Promise<string | null> {
-    const { data } = await readAuthState(this.storage);
-    const entry = Object.values(data).find((candidate) => candidate.user.id === uid);
-    return entry?.user.email || null;
+    // A local user's id is the address it signed up with.
+    const entry = await accountOf(this.store, uid);
+    return entry?.user.id === uid ? entry.user.email || null : null;
   }
 
   async getUidByEmail(email: string): Promise<string | null> {
-    const { data } = await readAuthState(this.storage);
-    return entryForEmail(data, email)?.user.id ?? null;
+    return (await accountOf(this.store, email))?.user.id ?? null;
   }
 }
