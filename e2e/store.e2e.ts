@@ -55,10 +55,11 @@ describe('the local game in the browser', () => {
 
   it('says the device storage is full, loses nothing saved, and works again when there is room', async () => {
     const { context, page } = await openPlayer(started.browser, 'desktop');
-    await signInThroughStorage(page, started.site.url, ANN);
+    // Chromium holds to a quota set before the origin first opens its storage.
     const devtools = await context.newCDPSession(page);
     const origin = new URL(started.site.url).origin;
     await devtools.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1_000_000 });
+    await signInThroughStorage(page, started.site.url, ANN);
     await page.reload();
     await ready(page);
 
