@@ -58,10 +58,8 @@ export function isTouch(page: Page): boolean {
   return touchContexts.has(page.context());
 }
 
-/** A fresh browser profile (empty storage) whose requests may reach only this machine. */
-export async function openPlayer(browser: Browser, device: Device = 'phone'): Promise<PlayerPage> {
-  const context = await browser.newContext(devices[device]);
-  if (device === 'phone') touchContexts.add(context);
+/** Refuses every request of the context to another host, noting each in the answered list. */
+export async function keptOffline(context: BrowserContext): Promise<string[]> {
   const problems: string[] = [];
   // A development build plays offline: any request to another host is a fault.
   await context.route('**/*', (route) => {
@@ -70,6 +68,14 @@ export async function openPlayer(browser: Browser, device: Device = 'phone'): Pr
     problems.push(`outside request: ${url.href}`);
     return route.abort();
   });
+  return problems;
+}
+
+/** A fresh browser profile (empty storage) whose requests may reach only this machine. */
+export async function openPlayer(browser: Browser, device: Device = 'phone'): Promise<PlayerPage> {
+  const context = await browser.newContext(devices[device]);
+  if (device === 'phone') touchContexts.add(context);
+  const problems = await keptOffline(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {

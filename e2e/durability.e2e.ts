@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath, openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
+import { chromiumPath, keptOffline, openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
 import { answerAlert, backendCall, button, findScreen, logIn, passAgeGate, press, signUp, skipIntro, tab, typeInto } from './player';
 import { findAndTake, hide, metresFrom, playerOnTheMap, profile } from './world';
 
@@ -61,13 +61,7 @@ async function launchKillable(profileDir: string): Promise<KillableBrowser> {
   const browser = await chromium.connectOverCDP(endpoint);
   // The profile's own context: what it stores is on disk, as a player's browser keeps it.
   const context = browser.contexts()[0];
-  const problems: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-    problems.push(`outside request: ${url.href}`);
-    return route.abort();
-  });
+  const problems = await keptOffline(context);
   await context.grantPermissions(['geolocation'], { origin: started.site.url });
   await context.setGeolocation(HOME);
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 import type { CDPSession } from 'playwright-core';
 import { STORAGE_FULL } from '../src/storage/TreePersistence';
 import { openPlayer, screenshot, siteAndBrowser } from './browser';
+import { noisyPng } from './picture';
 import { alertDialog, answerAlert, backendCall, button, field, findScreen, press, signInThroughStorage, tab, typeInto } from './player';
 
 // A photo saved on a device whose storage is full: the browser's own quota refuses the write (with a
@@ -12,30 +11,6 @@ const started = siteAndBrowser();
 const ANN = 'ann@rocks.test';
 const NAME = "Ann's pebble";
 const STORY = 'Painted at the kitchen table.';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A PNG of random pixels, which does not compress: a photo of about `side`² × 3 bytes. */
-function noisyPng(side: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Array.from({ length: side }, () => Buffer.concat([Buffer.from([0]), randomBytes(side * 3)]));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /**
  * Gives the origin `bytes` of room, as a phone whose storage is nearly full, or lifts the limit (null).

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { Locator } from 'playwright-core';
 
@@ -22,24 +23,33 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A PNG of one colour, so that the picture shown later can be told from any other. */
-export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+/** A PNG of 8-bit RGB pixels, a row of `width` × 3 bytes at a time. */
+function rgbPng(width: number, height: number, rowOf: (y: number) => Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const rows = Array.from({ length: height }, (_, y) => Buffer.concat([Buffer.from([0]), rowOf(y)]));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-// Kept as text: the test files are compiled, and compiled async code does not survive the trip into the page.
+/** A PNG of one colour, so that the picture shown later can be told from any other. */
+export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const row = Buffer.alloc(width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], x * 3);
+  return rgbPng(width, height, () => row);
+}
+
+/** A PNG of random pixels, which does not compress: a photo of about `side`² × 3 bytes. */
+export function noisyPng(side: number): Buffer {
+  return rgbPng(side, side, () => randomBytes(side * 3));
+}
+
 const READ_MIDDLE = `async (element) => {
   const image = element.querySelector('img');
   if (!image) throw new Error('No picture is drawn here.');
