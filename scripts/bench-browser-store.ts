@@ -6,6 +6,7 @@ import { launchBrowser, openPlayer } from '../e2e/browser';
 import { backendCall } from '../e2e/player';
 import { serveSite } from '../e2e/server';
 import { KeyValueTreePersistence } from '../src/storage/KeyValueTreePersistence';
+import { SIGNED_IN_PATH } from '../src/backend/local/MockAuth';
 import { MemoryStorage } from '../src/storage/MemoryStorage';
 import { CENTRE, rockAt, seeded } from './seedCity';
 
@@ -32,9 +33,10 @@ async function storedGame(n: number) {
   const storage = new MemoryStorage();
   await seeded(n, storage);
   const { records } = await new KeyValueTreePersistence(storage).load();
-  const auth = JSON.parse((await storage.getItem('mockauth'))!);
-  auth.user = auth.data[ANN].user;
-  return { records: records.map(({ path, json }) => ({ path, revision: 1, json })), auth: JSON.stringify(auth) };
+  // Ann is the signed-in player: the sign-in state is a record of the game's store.
+  const rows = records.filter(({ path }) => path !== SIGNED_IN_PATH).map(({ path, json }) => ({ path, revision: 1, json }));
+  rows.push({ path: SIGNED_IN_PATH, revision: 1, json: JSON.stringify({ id: ANN, email: ANN }) });
+  return { records: rows };
 }
 
 async function put(page: Page, rows: { path: string; revision: number; json: string | null }[]) {
@@ -64,7 +66,6 @@ async function main() {
       const { page, context } = await openPlayer(browser, 'desktop');
       await page.goto(site.url);
       await page.getByText('Please select your birth year:').waitFor();
-      await page.evaluate((text) => window.localStorage.setItem('mockauth', text), game.auth);
       let stored = 'yes';
       await put(page, game.records).catch((error) => (stored = `no: ${String(error).slice(0, 120)}`));
       // The median of three starts: one alone swings with whatever else the machine does.
