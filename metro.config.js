@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // The web code reader's WebAssembly ships with the app; without it the reader fetches it from a CDN.
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// The browser's text faces are WOFF2 cuts (assets/fonts/text).
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm', 'woff2'];
 
 module.exports = config;

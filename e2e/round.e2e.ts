@@ -170,8 +170,10 @@ describe.each<Device>(['phone', 'desktop'])('on a %s, a whole round', (device) =
     // Ben walks by, scans the label, proves the find with a photo and takes the rock along.
     await logOut(page);
     await turn(page, { name: 'ben_walks', email: BEN, isNew: true }, metresFrom(ROCK_PLACE, 5, 0));
-    // A new rock's id is its code: its pin is on Ben's map where Ada hid it.
-    await pin(page, code).waitFor();
+    // Its pin is on Ben's map where Ada hid it, under the rock's id, which is not the code on its label.
+    const { id: rockId } = await backendCall<{ id: string }>(page, 'rocks', 'getRockByCode', { code });
+    expect(rockId).not.toBe(code);
+    await pin(page, rockId).waitFor();
     await shot('find');
     await press(button(page, 'Scan code'));
     await page.getByTestId('code-scanner').filter({ visible: true }).locator('video').waitFor();

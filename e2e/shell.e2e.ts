@@ -210,6 +210,7 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
       await signUp(page, `${username}_2`, email, 'pebbles1');
       await answerAlert(page, 'Error', 'Okay', 'User already exists');
       await typeInto(page, 'Email', `second.${email}`);
+      await typeInto(page, 'Password', 'pebbles1');
       await page.waitForTimeout(1000);
       await press(button(page, 'Sign Up'));
       await skipMapIntro(page);

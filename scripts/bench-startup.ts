@@ -1,8 +1,10 @@
 // Prints how long the web build takes to show its first screens in Chromium, how big it is,
-// and which fonts it downloads for them. Needs a web build in dist/ (npm run export:web).
+// and which scripts and fonts it downloads for them. Needs a web build in dist/ (npm run export:web),
+// or in the folder SITE_DIR names.
 import { readdirSync, statSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { basename, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { launchBrowser, openPlayer } from '../e2e/browser';
 import { serveSite } from '../e2e/server';
 import { medianMeasured } from './timing';
@@ -11,6 +13,7 @@ const RUNS = 9;
 // Icon components fetch their fonts as they mount, just after the screen shows; this long is waited for them.
 const SETTLE_MS = 2000;
 const SIGNED_IN = JSON.stringify({ user: { id: 'ann@rocks.test', email: 'ann@rocks.test' }, data: {} });
+const SITE_DIR = resolve(process.env.SITE_DIR ?? join(__dirname, '..', 'dist'));
 
 function bundleBytes(folder: string): number {
   return readdirSync(folder).reduce((total, name) => {
@@ -20,53 +23,74 @@ function bundleBytes(folder: string): number {
   }, 0);
 }
 
-interface FontFile {
+interface Download {
   name: string;
   bytes: number;
+  /** What it weighs on the wire when the host compresses it (fonts come compressed already). */
+  gzipped: number;
 }
 
-interface FontFigures {
-  atScreen: FontFile[];
-  settled: FontFile[];
+interface Downloads {
+  atScreen: Download[];
+  settled: Download[];
 }
+
+interface Figures {
+  fonts: Downloads;
+  scripts: Downloads;
+}
+
+const isFont = (request: Request) => request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(request.url());
+const isScript = (request: Request) => request.resourceType() === 'script' || /\.js(\?|$)/.test(request.url());
 
 const ageGate = (page: Page) => page.getByText('Please select your birth year:');
 const findTab = (page: Page) => page.getByTestId('find');
 
-/** The font files one fresh load downloads before `screen` shows, and once it has settled. */
-async function fontsFor(browser: Browser, url: string, screen: (page: Page) => Locator, signedIn: boolean): Promise<FontFigures> {
+/** The font and script files one fresh load downloads before `screen` shows, and once it has settled. */
+async function downloadsFor(browser: Browser, url: string, screen: (page: Page) => Locator, signedIn: boolean): Promise<Figures> {
   const { page, context } = await openPlayer(browser);
   if (signedIn) await context.addInitScript((auth) => window.localStorage.setItem('mockauth', auth), SIGNED_IN);
-  const finished: FontFile[] = [];
+  const fonts: Download[] = [];
+  const scripts: Download[] = [];
   const pending: Promise<void>[] = [];
   page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'font' && !/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) return;
+    const list = isFont(request) ? fonts : isScript(request) ? scripts : null;
+    if (!list) return;
     pending.push(
       (async () => {
-        const body = await (await request.response())?.body();
-        // Asset names carry a content hash after the family's own name.
-        finished.push({ name: basename(new URL(request.url()).pathname).replace(/\.[0-9a-f]{32}(?=\.)/, ''), bytes: body?.length ?? 0 });
+        const body = (await (await request.response())?.body()) ?? Buffer.alloc(0);
+        // Asset names carry a content hash after the file's own name.
+        const name = basename(new URL(request.url()).pathname).replace(/[.-][0-9a-f]{32}(?=\.)/, '');
+        list.push({ name, bytes: body.length, gzipped: list === fonts ? body.length : gzipSync(body, { level: 9 }).length });
       })(),
     );
   });
   await page.goto(url);
   await screen(page).waitFor();
   await Promise.all(pending);
-  const atScreen = [...finished];
+  const atScreen = { fonts: [...fonts], scripts: [...scripts] };
   await page.waitForTimeout(SETTLE_MS);
   await Promise.all(pending);
   await context.close();
-  return { atScreen, settled: [...finished] };
+  return {
+    fonts: { atScreen: atScreen.fonts, settled: [...fonts] },
+    scripts: { atScreen: atScreen.scripts, settled: [...scripts] },
+  };
 }
 
-function describe(files: FontFile[]): string {
-  const bytes = files.reduce((total, file) => total + file.bytes, 0);
+function describe(files: Download[], measure: 'bytes' | 'gzipped'): string {
+  const bytes = files.reduce((total, file) => total + file[measure], 0);
   const names = files.map((file) => file.name).sort().join(', ');
   return `${files.length} files, ${(bytes / 1e6).toFixed(3)} MB${names ? ` (${names})` : ''}`;
 }
 
+function table(title: string, figures: Figures, key: 'fonts' | 'scripts', measure: 'bytes' | 'gzipped', screen: string) {
+  console.log(`| ${title}, before ${screen} shows | ${describe(figures[key].atScreen, measure)} |`);
+  console.log(`| ${title}, ${SETTLE_MS / 1000} s later | ${describe(figures[key].settled, measure)} |`);
+}
+
 async function main() {
-  const site = await serveSite();
+  const site = await serveSite(SITE_DIR);
   const browser = await launchBrowser();
   try {
     const toAgeGate = await medianMeasured(RUNS, async () => {
@@ -91,18 +115,20 @@ async function main() {
       return time;
     });
 
-    const ageGateFonts = await fontsFor(browser, site.url, ageGate, false);
-    const findTabFonts = await fontsFor(browser, site.url, findTab, true);
+    const ageGateFiles = await downloadsFor(browser, site.url, ageGate, false);
+    const findTabFiles = await downloadsFor(browser, site.url, findTab, true);
 
-    console.log(`JavaScript bundle: ${(bundleBytes(join(__dirname, '..', 'dist')) / 1e6).toFixed(2)} MB`);
+    console.log(`Site: ${SITE_DIR}`);
+    console.log(`JavaScript bundle, all chunks: ${(bundleBytes(SITE_DIR) / 1e6).toFixed(2)} MB`);
     console.log(`Median of ${RUNS} fresh loads, ms:`);
     console.log(`| first start, to the age gate | ${toAgeGate.toFixed(0)} |`);
     console.log(`| signed-in player, to the Find tab | ${toFindTab.toFixed(0)} |`);
+    console.log('JavaScript downloaded on a fresh load, gzipped:');
+    table('first start', ageGateFiles, 'scripts', 'gzipped', 'the age gate');
+    table('signed-in player', findTabFiles, 'scripts', 'gzipped', 'the Find tab');
     console.log('Fonts downloaded on a fresh load:');
-    console.log(`| first start, before the age gate shows | ${describe(ageGateFonts.atScreen)} |`);
-    console.log(`| first start, ${SETTLE_MS / 1000} s later | ${describe(ageGateFonts.settled)} |`);
-    console.log(`| signed-in player, before the Find tab shows | ${describe(findTabFonts.atScreen)} |`);
-    console.log(`| signed-in player, ${SETTLE_MS / 1000} s later | ${describe(findTabFonts.settled)} |`);
+    table('first start', ageGateFiles, 'fonts', 'bytes', 'the age gate');
+    table('signed-in player', findTabFiles, 'fonts', 'bytes', 'the Find tab');
   } finally {
     await browser.close();
     await site.close();

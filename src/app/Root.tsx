@@ -11,9 +11,10 @@ import { backgrounds } from '../ui/artwork';
 import { COLUMN_WIDTH } from '../ui/layout';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { AppThemeContext } from '../ui/theme';
+import { loadCrashReporterWhenIdle } from './crashReporting';
 import { useDarkModeSettings } from './darkMode';
 import { buildEnvironment } from './environment';
-import { loadFonts } from './fonts';
+import { loadFonts, withAppFonts } from './fonts';
 import { documentTitle, linkingFor } from './linking';
 import { usePushRegistration } from './push';
 import { alertWhenSetAside } from './setAsideAlert';
@@ -29,7 +30,8 @@ export default function Root() {
   const [isNewUser, setIsNewUser] = useState(false);
   const [needsUsernameConfirm, setNeedsUsernameConfirm] = useState(false);
   const wide = useWindowDimensions().width > COLUMN_WIDTH;
-  const { theme, loaded: themeLoaded, ...darkMode } = useDarkModeSettings(settingsStorage, logger);
+  const { theme: chosenTheme, loaded: themeLoaded, ...darkMode } = useDarkModeSettings(settingsStorage, logger);
+  const theme = useMemo(() => withAppFonts(chosenTheme), [chosenTheme]);
   const started = useRef(false);
   const linking = useMemo(() => linkingFor(buildEnvironment(), logger), []);
 
@@ -50,6 +52,12 @@ export default function Root() {
 
   const { backend, domain, user } = state;
   const ready = fontsLoaded && themeLoaded && backend && domain;
+  const shown = Boolean(ready);
+
+  // Crash reports wait until the first screen is up; errors before are kept for them.
+  useEffect(() => {
+    if (shown) loadCrashReporterWhenIdle();
+  }, [shown]);
 
   return (
     <SafeAreaProvider>

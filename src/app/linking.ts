@@ -2,7 +2,7 @@ import { getActionFromState, getStateFromPath, type LinkingOptions } from '@reac
 import * as Linking from 'expo-linking';
 import type { Logger } from '../backend/Backend';
 import { notificationLinkPrefix, webLinkPrefix } from '../config';
-import type { TabParamList } from '../navigation/routes';
+import { formRouteParse, type TabParamList } from '../navigation/routes';
 import { lastTappedNotificationUrl, onNotificationTapped } from './notificationTaps';
 
 /** Accepted prefixes, in order: the app's own scheme, notification links, then the environment's web links. */
@@ -13,8 +13,8 @@ export function linkPrefixes(environment: unknown, appAddress: string = Linking.
 /** Readable addresses of the shared routes inside one tab, under that tab's own path. */
 function sharedPaths(base: string) {
   return {
-    Create: `${base}/new`,
-    Edit: `${base}/edit/:rockId`,
+    Create: { path: `${base}/new`, parse: formRouteParse },
+    Edit: { path: `${base}/edit/:rockId`, parse: formRouteParse },
     Details: `${base}/rock/:rockId`,
     Garden: `${base}/garden/:rockId`,
     Album: `${base}/album/:albumId?`,
@@ -34,7 +34,7 @@ function sharedPaths(base: string) {
 export const linkScreens = {
   FindTab: {
     initialRouteName: 'FindStack',
-    screens: { ...sharedPaths('find'), Details: 'rock/:rockId/', Add: 'add/:code/', FindStack: 'find' },
+    screens: { ...sharedPaths('find'), Details: 'rock/:rockId/', Add: 'add/:code?/', FindStack: 'find' },
   },
   SearchTab: {
     initialRouteName: 'SearchStack',

@@ -10,6 +10,11 @@ export function distanceInMeters(from: Coordinate, to: Coordinate): number {
   return getDistance(from, to, 1);
 }
 
+/** Great-circle distance to the centimetre, for showing: rounded to whole metres first, 999.6 m would read as a kilometre. */
+export function shownDistanceInMeters(from: Coordinate, to: Coordinate): number {
+  return getDistance(from, to, 0.01);
+}
+
 /** Rhumb-line bearing in degrees clockwise from north. */
 export function rhumbBearing(from: Coordinate, to: Coordinate): number {
   return getRhumbLineBearing(from, to);

@@ -8,6 +8,7 @@ import { usePhotoPicker } from './photoPicker';
 // The system camera, photo library and share sheet do not exist under Jest.
 jest.mock('expo-image-picker', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -63,7 +64,8 @@ describe('usePhotoPicker picking', () => {
 
     await act(() => Promise.all([hook.result.current.openCameraAsync(), hook.result.current.openCameraAsync()]));
     expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    // Named, the back camera is what a phone's browser opens for the file field.
+    expect(picker.launchCameraAsync.mock.calls).toEqual([[{ cameraType: 'back' }]]);
     expect(hook.result.current.photoLocalUri).toBe('file:///camera/new.jpg');
     expect(lines).toEqual([JSON.stringify(picked('file:///camera/new.jpg'))]);
 

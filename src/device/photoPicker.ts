@@ -22,7 +22,9 @@ type PhotoSource = {
 
 const camera: PhotoSource = {
   requestPermission: () => ImagePicker.requestCameraPermissionsAsync(),
-  launch: () => ImagePicker.launchCameraAsync(),
+  // The back camera by name: in a browser it becomes the file field's `capture`, which phones open
+  // as the camera rather than the file chooser.
+  launch: () => ImagePicker.launchCameraAsync({ cameraType: ImagePicker.CameraType.back }),
   refusal: 'Permission to access the camera is required!',
 };
 

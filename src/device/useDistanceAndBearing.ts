@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { distanceInMetersToString } from './distance';
-import { distanceInMeters, rhumbBearing, type Coordinate } from './geodesy';
+import { shownDistanceInMeters, rhumbBearing, type Coordinate } from './geodesy';
 
 export type DistanceAndBearing = {
   /** Great-circle distance from the position to the target, as shown to the player. */
@@ -19,7 +19,7 @@ export function useDistanceAndBearing(position: Coordinate, target: Coordinate, 
     const from = { latitude, longitude };
     const to = { latitude: targetLatitude, longitude: targetLongitude };
     return {
-      distance: distanceInMetersToString(distanceInMeters(from, to)),
+      distance: distanceInMetersToString(shownDistanceInMeters(from, to)),
       bearing: rhumbBearing(from, to) - heading,
     };
   }, [latitude, longitude, targetLatitude, targetLongitude, heading]);

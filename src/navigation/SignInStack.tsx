@@ -1,5 +1,6 @@
+import { NavigationContainerRefContext, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { Keyboard, Platform, Pressable, StyleSheet } from 'react-native';
 import type { Backend } from '../backend/Backend';
@@ -9,6 +10,7 @@ import { Text } from '../ui';
 import { useColumnWidth } from '../ui/layout';
 import type { SignInParamList } from './routes';
 import { goToRoute } from './sharedRoutes';
+import { keepsOwnStateOnForeignReset } from './shell';
 
 export interface SignInValues {
   backend: Backend;
@@ -96,11 +98,42 @@ const formHeader = (title: string, goBack: () => void): NativeStackNavigationOpt
   headerShadowVisible: false,
 });
 
+/**
+ * In a browser every screen of this stack is an entry of the history. Once a player is signed in, the
+ * tabs' address replaces the top one; the entries beneath it are then taken back, so that Back leads
+ * out of the app instead of into screens that are gone. Gives the stack's listener that counts them.
+ */
+function useHistoryTakenBackOnLeave() {
+  const container = useContext(NavigationContainerRefContext);
+  const beneath = useRef(0);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !container) return;
+    return () => {
+      const steps = beneath.current;
+      if (steps === 0) return;
+      const isTabs = (state?: { routeNames?: readonly string[] }) => Boolean(state?.routeNames && !state.routeNames.includes('Age'));
+      const takeBack = () => setTimeout(() => window.history.go(-steps), 0);
+      if (isTabs(container.getRootState())) {
+        takeBack();
+        return;
+      }
+      const off = container.addListener('state', ({ data }) => {
+        if (!isTabs(data.state)) return;
+        off();
+        // After the linking's own listener has written the tabs' address over the top entry.
+        takeBack();
+      });
+    };
+  }, [container]);
+  return { state: ({ data }: { data: { state: NavigationState } }) => void (beneath.current = data.state.index) };
+}
+
 /** Shown while nobody is signed in: the age gate first, then the choice of login or sign-up. */
 export function SignInStack(values: SignInValues) {
+  const screenListeners = useHistoryTakenBackOnLeave();
   return (
     <SignInContext.Provider value={values}>
-      <Stack.Navigator>
+      <Stack.Navigator UNSTABLE_router={keepsOwnStateOnForeignReset} screenListeners={screenListeners}>
         <Stack.Screen name="Age" component={AgeRoute} options={{ headerShown: false, animation: 'fade' }} />
         <Stack.Screen
           name="Auth"

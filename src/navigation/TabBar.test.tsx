@@ -5,11 +5,12 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { linkingFor } from '../app/linking';
 import { ANN, newDomainGame } from '../domain/testDomain';
 import { Album, Details, Find, Garden, Username } from '../screens';
+import { SignInStack } from './SignInStack';
 import { TabBar } from './TabBar';
 import type { ShellValues } from './shell';
 
@@ -89,7 +90,7 @@ describe('the tab stacks', () => {
     act(() => newest(Details).onGarden!('GARDEN'));
     await waitFor(() => expect(screen.UNSAFE_queryAllByType(Details as React.ComponentType<object>)).toHaveLength(0));
     act(() => newest(Garden).onViewFlowers!('Sunny Patch'));
-    await waitFor(() => expect(newest(Album)).toMatchObject({ albumId: 'own-rocks', gardenId: 'GARDEN' }));
+    await waitFor(() => expect(newest(Album)).toMatchObject({ albumId: 'garden', gardenId: 'GARDEN' }));
     expect(stackOf('FindTab')).toEqual(['FindStack', 'Garden', 'Album']);
   });
 
@@ -198,5 +199,70 @@ describe('links while the app runs', () => {
     open('tessalynotif://rock/BBBBBB');
     await waitFor(() => expect(routesOf('FindTab')[1]?.params).toEqual({ rockId: 'BBBBBB' }));
     expect(stackOf('FindTab')).toEqual(['FindStack', 'Details']);
+  });
+});
+
+describe("the browser's Back across a sign-in or a sign-out", () => {
+  /** The root's choice between the sign-in stack and the tabs, over one container as in the app. */
+  async function root() {
+    const game = await newDomainGame();
+    const navigation = createNavigationContainerRef();
+    let signIn!: (signedIn: boolean) => void;
+    function Root() {
+      const [signedIn, setSignedIn] = useState(false);
+      signIn = setSignedIn;
+      const domain = useMemo(() => game.domainFor(signedIn ? ANN : ''), [signedIn]);
+      return (
+        <NavigationContainer ref={navigation}>
+          {signedIn ? (
+            <TabBar
+              backend={game.backend}
+              domain={domain}
+              darkMode={darkMode}
+              isNewUser={false}
+              needsUsernameConfirm={false}
+              setNeedsUsernameConfirm={() => undefined}
+            />
+          ) : (
+            <SignInStack backend={game.backend} domain={domain} setNeedsUsernameConfirm={() => undefined} setIsNewUser={() => undefined} />
+          )}
+        </NavigationContainer>
+      );
+    }
+    render(<Root />);
+    await screen.findByText('Please select your birth year:');
+    act(() => navigation.navigate('Auth' as never));
+    act(() => navigation.navigate('Signup' as never));
+    return { navigation, switchTo: (signedIn: boolean) => act(() => signIn(signedIn)) };
+  }
+
+  // The linking resets the root to the state it recorded for the address Back led to, or to none.
+  test.each([
+    ['into the sign-in screens after a sign-in', true, 'recorded'],
+    ['to an address that opens nothing, after a sign-in', true, 'none'],
+    ['into the tabs after a sign-out', false, 'recorded'],
+  ])('%s keeps the screens shown, and nothing goes unhandled', async (_case, endSignedIn, recorded) => {
+    const errors = jest.spyOn(console, 'error');
+    const { navigation, switchTo } = await root();
+    let before = navigation.getRootState();
+    switchTo(true);
+    await screen.findByTestId('find');
+    if (!endSignedIn) {
+      before = navigation.getRootState();
+      switchTo(false);
+      await screen.findByText('Please select your birth year:');
+    }
+    const shown = navigation.getRootState();
+    const changes = jest.fn();
+    const off = navigation.addListener('state', changes);
+
+    act(() => navigation.resetRoot(recorded === 'recorded' ? before : undefined));
+    off();
+    const unhandled = errors.mock.calls.filter(([text]) => String(text).includes('was not handled'));
+    errors.mockRestore();
+    expect(unhandled).toEqual([]);
+    expect(navigation.getRootState()).toEqual(shown);
+    // A change of state, so that the address is written again from what is shown.
+    expect(changes).toHaveBeenCalled();
   });
 });

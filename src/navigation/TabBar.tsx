@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -9,7 +9,7 @@ import { showAlert, showError } from '../ui/alert';
 import { useAppTheme } from '../ui/theme';
 import type { TabParamList } from './routes';
 import { goTo, sharedRoutes, type RouteProps, type StackParamList } from './sharedRoutes';
-import { ShellContext, useShell, type ShellValues } from './shell';
+import { keepsOwnStateOnForeignReset, ShellContext, useShell, type ShellValues } from './shell';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -250,7 +250,10 @@ export function TabBar(values: ShellValues) {
   const { colors } = useAppTheme();
   return (
     <ShellContext.Provider value={values}>
-      <Tabs.Navigator screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary }}>
+      <Tabs.Navigator
+        screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary }}
+        UNSTABLE_router={keepsOwnStateOnForeignReset}
+      >
         <Tabs.Screen name="FindTab" component={FindStack} options={{ tabBarLabel: 'Find', tabBarIcon: tabIcon('map-marked') }} />
         <Tabs.Screen name="SearchTab" component={SearchStack} options={{ tabBarLabel: 'Search', tabBarIcon: tabIcon('search') }} />
         <Tabs.Screen name="CreatedTab" component={CreatedStack} options={{ tabBarLabel: 'Create', tabBarIcon: tabIcon('paint-brush') }} />

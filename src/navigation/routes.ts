@@ -1,5 +1,17 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+/**
+ * A yes-or-no route parameter. One read from an address is text, where "false" would count as yes:
+ * only "true" and "1" mean yes there.
+ */
+export function flagParam(value: unknown): boolean {
+  if (typeof value === 'string') return ['true', '1'].includes(value.trim().toLowerCase());
+  return value === true;
+}
+
+/** How the form routes' parameters are read from an address. */
+export const formRouteParse = { isGarden: flagParam };
+
 /** Routes that every tab's stack holds above its own root route. */
 export type SharedParamList = {
   Create: { isGarden?: boolean } | undefined;

@@ -104,7 +104,7 @@ function GardenRoute({ navigation, route }: RouteProps<'Garden'>) {
       onBack={() => back(navigation)}
       onFlower={(flowerId) => push(navigation, 'Details', { rockId: flowerId })}
       onFindRock={() => goTo(navigation, 'Add')}
-      onViewFlowers={(gardenName) => push(navigation, 'Album', { gardenId: rockId, gardenName })}
+      onViewFlowers={(gardenName) => push(navigation, 'Album', { albumId: 'garden', gardenId: rockId, gardenName })}
     />
   );
 }

@@ -84,9 +84,18 @@ async function send() {
 }
 
 describe('Add code lookup', () => {
+  test.each([
+    ['no code at all', undefined],
+    ['an empty code', ''],
+  ])('opened with %s, says nothing of the code before one is typed', async (_case, code) => {
+    const { calls } = await openAdd(code);
+    expect(codeField().props.value).toBe('');
+    expect(screen.queryByText('Invalid code.')).toBeNull();
+    expect(calls.count('rocks.getRockByCode')).toBe(0);
+  });
+
   it('looks a code up only once it has six characters', async () => {
     const { calls } = await openAdd();
-    expect(screen.getByText('Invalid code.')).toBeOnTheScreen();
     await typeCode('PAINT');
     expect(screen.getByText('Invalid code.')).toBeOnTheScreen();
     expect(calls.count('rocks.getRockByCode')).toBe(0);
@@ -115,6 +124,14 @@ describe('Add code lookup', () => {
     }
     const found = code === 'STAYPT' || !!objective;
     expect(screen.queryByText('Invalid code.') === null).toBe(found);
+  });
+
+  it('capitalises a code typed in small letters, and finds its rock', async () => {
+    const { calls } = await openAdd();
+    await typeCode('paints');
+    expect(codeField().props.value).toBe('PAINTS');
+    expect(calls.params('rocks.getRockByCode')).toEqual([{ code: 'PAINTS' }]);
+    expect(screen.getByText('Take me to the sea.')).toBeOnTheScreen();
   });
 
   it('drops an answer that arrives after the code changed again', async () => {
@@ -161,7 +178,6 @@ describe('Add code scanner', () => {
     ['a link', 'https://tessaly.app/add/PAINTS', 'PAINTS'],
     ['a link with a trailing slash', 'tessaly://add/PAINTS/', 'PAINTS'],
     ['a bare code', 'paints', 'paints'],
-    ['a text without a link', 'add/PAINTS', 'add/PAINTS'],
   ])('puts the code of %s into the field and closes', async (_case, data, code) => {
     await openAdd();
     await openScanner();
@@ -172,10 +188,28 @@ describe('Add code scanner', () => {
     expect(takeCard() !== null).toBe(code === 'PAINTS');
   });
 
+  test.each([
+    ['a text that is no code', 'hello-not-a-rock'],
+    ['a path without a link', 'add/PAINTS'],
+    ['a link to something else', 'https://example.com/menu'],
+    ['a link with a short code', 'https://tessaly.app/add/PAINT/'],
+    ['a code with a digit', 'PAINT5'],
+  ])('stays open on %s, says why, and still takes a rock code after it', async (_case, data) => {
+    await openAdd();
+    await openScanner();
+    scan(data);
+    expect(screen.getByTestId('code-scanner')).toBeOnTheScreen();
+    expect(screen.getByText('This QR code is not a rock code.')).toBeOnTheScreen();
+    scan('tessaly://add/PAINTS/');
+    expect(screen.queryByTestId('code-scanner')).toBeNull();
+    await act(() => settle());
+    expect(codeField().props.value).toBe('PAINTS');
+  });
+
   it('takes a typed code from its own field, and closes without one', async () => {
     await openAdd();
     await openScanner();
-    fireEvent.changeText(screen.getByTestId('scanner-code'), 'KMPQRS');
+    fireEvent.changeText(screen.getByTestId('scanner-code'), 'kmpqrs');
     fireEvent.press(screen.getByRole('button', { name: 'Use this code' }));
     await act(() => settle());
     expect(screen.queryByTestId('code-scanner')).toBeNull();

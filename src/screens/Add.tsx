@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../ui/icons';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import { Text } from '../ui/Text';
 import { showAlert, showError } from '../ui/alert';
 import { useAppTheme } from '../ui/theme';
 import { CODE_CAPTION, CODE_PROMPT } from './add/texts';
+import { typedCode } from './add/typedCode';
 import { useCodeScanner } from './add/useCodeScanner';
 import { useRockByCode } from './add/useRockByCode';
 import { errorText } from './errorText';
@@ -80,7 +81,7 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
         <View style={styles.codeRow}>
           <Input
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => setCode(typedCode(text))}
             style={styles.codeField}
             inputProps={{ placeholder: 'Rock Code', autoCapitalize: 'characters', autoCorrect: false }}
           />
@@ -93,7 +94,8 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
             <FontAwesome5 name="qrcode" size={22} color={colors.primary} />
           </Pressable>
         </View>
-        {rock ? null : (
+        {/* Said of a code the player gave, not of an empty field or one still being looked up. */}
+        {code === '' || looking || rock ? null : (
           <Text variant="caption" style={styles.invalid}>
             Invalid code.
           </Text>

@@ -6,7 +6,6 @@ import { FlatList, RefreshControl } from 'react-native';
 import type { Domain } from '../domain/Domain';
 import { ANN, BOB, CY, HOME, away } from '../domain/testDomain';
 import { Album, type AlbumGridProps } from './Album';
-import { fetchAlbumRocks } from './albums/albumRocks';
 import { albumGame, IDS, saveDraft, storeAlbum, type AlbumGame } from './albums/testAlbums';
 import { drawn } from './testPictures';
 
@@ -146,17 +145,6 @@ describe('Album special cases', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('album-empty')).toBeOnTheScreen();
     expect(screen.queryByText(/./)).toBeNull();
-  });
-
-  test('legacy garden records count as gardens', async () => {
-    const g = await albumGame();
-    await g.create(CY, { id: 'XSXTGB', ...away(8000, 0), name: 'Old Garden' });
-    const domain = await g.signedIn(CY);
-    expect(await fetchAlbumRocks(domain, { albumId: 'own-rocks' }, false)).toEqual([]);
-    const { onRock } = show(domain, { albumId: 'own-gardens' });
-    await shown(['Old Garden']);
-    fireEvent.press(screen.getByRole('button', { name: 'Old Garden' }));
-    expect(onRock).toHaveBeenCalledWith('XSXTGB', true);
   });
 
   test("a garden's list leaves out a flower that somebody holds", async () => {

@@ -14,7 +14,7 @@ import { ANN, BOB, HOME, away, newDomainGame, settle } from '../domain/testDomai
 import { MemoryFileStore } from '../storage/MemoryFileStore';
 import { STORAGE_FULL } from '../storage/TreePersistence';
 import { Create } from './Create';
-import { newRockCode, ROCK_CODE_ALPHABET, ROCK_CODE_LENGTH } from './create/rockCode';
+import { newRockCode, newRockIdentity, ROCK_CODE_ALPHABET, ROCK_CODE_LENGTH } from './create/rockCode';
 import { drawn, upload } from './testPictures';
 
 // Platform modules that cannot run under Jest: position, photo library, image decoder, random key, printing.
@@ -70,7 +70,8 @@ const wordsFor = (code: string) => [...code].map((letter) => ROCK_CODE_ALPHABET.
 
 type Game = Awaited<ReturnType<typeof newDomainGame>>;
 const roomOf = (g: Game) => g.backend.cloud.files as MemoryFileStore;
-type FormProps = { rockId?: string; isGarden?: boolean };
+// A flag read from an address arrives as text.
+type FormProps = { rockId?: string; isGarden?: boolean | 'true' | 'false' };
 
 /** Ann's rocks and drafts: a rock on the map, a garden with a flower, a draft under its own code. */
 async function game() {
@@ -84,29 +85,46 @@ async function game() {
 
 const Stack = createNativeStackNavigator();
 
-function show(domain: Domain, g: Game, props: { rockId?: string; isGarden?: boolean } = {}) {
+function show(domain: Domain, g: Game, { isGarden, ...props }: FormProps = {}) {
   const actions = { onBack: jest.fn(), onRockOrDraftDeleted: jest.fn() };
   const navigation = createNavigationContainerRef();
-  render(
+  const flag = isGarden as boolean | undefined;
+  const shown = render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Create">{() => <Create backend={g.backend} domain={domain} isNewUser={false} {...props} {...actions} />}</Stack.Screen>
+        <Stack.Screen name="Create">
+          {() => <Create backend={g.backend} domain={domain} isNewUser={false} isGarden={flag} {...props} {...actions} />}
+        </Stack.Screen>
         <Stack.Screen name="Other">{() => null}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return { ...actions, navigation };
+  return { ...actions, navigation, unmount: shown.unmount };
 }
 
-async function open(props: { rockId?: string; isGarden?: boolean } = {}, prepare?: (g: Game) => Promise<void>, code?: string) {
+/** `draws`: what a new form draws, its code and then its id. */
+async function open(props: FormProps = {}, prepare?: (g: Game) => Promise<void>, draws: string[] = []) {
   const g = await game();
   await prepare?.(g);
   const domain = await g.signedIn(ANN);
-  // The backend draws from the same source; only the form's own draw may take these words.
-  if (code) drawnWords.push(...wordsFor(code));
+  // The backend draws from the same source; only the form's own draws may take these words.
+  drawnWords.push(...draws.flatMap(wordsFor));
   const shown = show(domain, g, props);
   await act(() => settle());
   return { ...g, ...shown, domain };
+}
+
+type Opened = Awaited<ReturnType<typeof open>>;
+
+/**
+ * The page loaded again: a new Domain over the player's same storage shows the form anew.
+ * The first form is left as a closed page leaves it, never unmounted.
+ */
+async function reload(opened: Opened, props: FormProps = {}) {
+  const domain = await opened.signedIn(ANN, opened.domain.storage);
+  const shown = show(domain, opened, props);
+  await act(() => settle());
+  return { ...opened, ...shown, domain };
 }
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
@@ -138,6 +156,11 @@ describe('Create code', () => {
     expect(new Set(codes).size).toBeGreaterThan(395);
   });
 
+  it("draws a new rock's id apart from its code, and again when both come out alike", () => {
+    const words = [...wordsFor('KMNPQR'), ...wordsFor('KMNPQR'), ...wordsFor('TWXYZA')];
+    expect(newRockIdentity((array) => void (array[0] = words.shift()!))).toEqual({ code: 'KMNPQR', id: 'TWXYZA' });
+  });
+
   it('draws again rather than favour the first letters', () => {
     // 2^32 is no multiple of 20: words from the last, shorter round would make "A" to "P" likelier.
     const top = Math.floor(0x100000000 / 20) * 20;
@@ -146,7 +169,7 @@ describe('Create code', () => {
   });
 
   it('shows one code on a new rock form for as long as it is open, as a QR code of its link', async () => {
-    await open({}, undefined, 'KMNPQR');
+    await open({}, undefined, ['KMNPQR']);
     expect(shownCode()).toBe('KMNPQR');
     typeInto('Rock Name', 'Pebble');
     await act(() => settle());
@@ -186,10 +209,10 @@ describe('Create texts', () => {
 });
 
 describe('Create saving', () => {
-  it('"Create" on a new rock saves a draft at 0, 0 under the code shown', async () => {
-    const { calls, domain, onBack } = await open();
+  it('"Create" on a new rock saves a draft at 0, 0 under its own id, with the code shown', async () => {
+    const { calls, domain, onBack } = await open({}, undefined, ['KMNPQR', 'TWXYZA']);
     const code = shownCode();
-    expect(code).toMatch(CODE_PATTERN);
+    expect(code).toBe('KMNPQR');
     typeInto('Rock Name', 'Pebble');
     typeInto('Story/Inspiration', 'Found on the beach');
     typeInto('Notes (Comment/Location Hint)', 'Behind the bench');
@@ -197,13 +220,25 @@ describe('Create saving', () => {
     expect(lastAlert()).toMatchObject({ title: 'Success', message: 'This rock was saved as a draft. You can hide the rock in a specific location later.' });
     expect(calls.count('rocks.updateRock')).toBe(0);
     expect(calls.params('rocks.saveDraft')).toEqual([
-      expect.objectContaining({ code, notes: 'Behind the bench', rock: expect.objectContaining({ id: code, latitude: 0, longitude: 0, collectible: true, isGarden: false, objective: '' }) }),
+      expect.objectContaining({ code, notes: 'Behind the bench', rock: expect.objectContaining({ id: 'TWXYZA', latitude: 0, longitude: 0, collectible: true, isGarden: false, objective: '' }) }),
     ]);
-    const draft = await domain.rocks.getDraft({ id: code });
-    expect(draft).toMatchObject({ code, notes: 'Behind the bench', rock: { id: code, name: 'Pebble', notes: 'Found on the beach' } });
+    const draft = await domain.rocks.getDraft({ id: 'TWXYZA' });
+    expect(draft).toMatchObject({ code, notes: 'Behind the bench', rock: { id: 'TWXYZA', name: 'Pebble', notes: 'Found on the beach' } });
     expect(onBack).not.toHaveBeenCalled();
     pressInAlert('Okay');
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new rock, once hidden, is found by its code and not by its id, which every address shows', async () => {
+    const { domain, functions } = await open({}, undefined, ['KMNPQR', 'TWXYZA']);
+    await press('Create');
+    const draft = (await domain.rocks.getDraft({ id: 'TWXYZA' }))!;
+    const placed = await domain.rocks.updateRock({ rock: { ...draft.rock, ...away(4000) }, code: draft.code, notes: draft.notes, draft: false, userLocation: POSITION });
+    expect(placed.success).toBe(true);
+    const where = { uid: BOB, ...away(4000), notes: '', photoUrl: '', thumbnailUrl: '' };
+    expect(await functions.collection.addToCollection({ ...where, code: 'TWXYZA' })).toMatchObject({ success: false });
+    expect(await functions.collection.addToCollection({ ...where, code: 'KMNPQR' })).toMatchObject({ success: true });
+    expect((await functions.collection.getCollection({ uid: BOB }))?.TWXYZA).toBeTruthy();
   });
 
   it('"Create" on a new garden saves a garden draft and leaves out empty notes', async () => {
@@ -364,12 +399,12 @@ describe('Create saving', () => {
     expect((await g.rock('BCDEFG'))?.imageUrl).toBe('local-file://create-key-large.jpeg?v=1');
   });
 
-  test.each<[string, { rockId?: string }, string, string | undefined]>([
+  test.each<[string, { rockId?: string }, string, string[] | undefined]>([
     // The rare draw of an id that a rock already has.
-    ['a new draft under a taken id', {}, 'Rock ID BCDEFG already exists.', 'BCDEFG'],
+    ['a new draft under a taken id', {}, 'Rock ID BCDEFG already exists.', ['KMNPQR', 'BCDEFG']],
     ["an edit of another player's rock", { rockId: 'BOBSRK' }, 'Only the creator of this rock or an administrator can change it.', undefined],
-  ])("answers %s with the backend's sentence and keeps the form", async (_case, props, message, code) => {
-    const { onBack } = await open(props, (g) => g.create(BOB, { id: 'BOBSRK', ...away(6000), name: 'Bob' }).then(() => undefined), code);
+  ])("answers %s with the backend's sentence and keeps the form", async (_case, props, message, draws) => {
+    const { onBack } = await open(props, (g) => g.create(BOB, { id: 'BOBSRK', ...away(6000), name: 'Bob' }).then(() => undefined), draws);
     typeInto('Rock Name', 'Twin');
     await press(props.rockId ? 'Update' : 'Create');
     expect(lastAlert()).toMatchObject({ title: 'Error', message });
@@ -408,6 +443,112 @@ describe('Create loading', () => {
     expect(g.calls.count('rocks.getRockById')).toBeGreaterThan(0);
     expect(valueOf('Rock Name')).toBe('Sea Glass');
     expect(valueOf('Story/Inspiration')).toBe('Repainted');
+  });
+});
+
+describe('Create before the rock is known', () => {
+  it('offers neither "Update" nor "Delete" until it knows whether the rock is placed', async () => {
+    const g = await game();
+    const domain = await g.signedIn(ANN);
+    const release = g.calls.hold('rocks.getRockById');
+    show(domain, g, { rockId: 'BCDEFG' });
+    await act(() => settle());
+    for (const name of ['Update', 'Delete']) expect(button(name)).toBeBusy();
+    expect(screen.queryByTestId('create-code-card')).toBeNull();
+    fireEvent.press(button('Update'));
+    await act(() => settle());
+    expect(g.calls.count('rocks.saveDraft') + g.calls.count('rocks.updateRock')).toBe(0);
+
+    release();
+    await waitFor(() => expect(button('Update')).not.toBeBusy());
+    await press('Update');
+    expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Updated the details of Blue, thank you!' });
+    expect([g.calls.count('rocks.saveDraft'), g.calls.count('rocks.updateRock')]).toEqual([0, 1]);
+  });
+
+  test.each<[string, 'getRockById' | 'getCodeForRock']>([
+    ['the rock', 'getRockById'],
+    ["the rock's code", 'getCodeForRock'],
+  ])('says so when %s cannot be loaded, and tries again', async (_case, call) => {
+    const g = await game();
+    const domain = await g.signedIn(ANN);
+    // The connection stays lost until the player tries again.
+    const lost = jest.spyOn(g.functions.rocks, call).mockRejectedValue(new Error('The connection was lost.'));
+    show(domain, g, { rockId: 'BCDEFG' });
+    await act(() => settle());
+    expect(screen.getByText('Could not load this rock. Check your connection and try again.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.queryByTestId('create-code-card')).toBeNull();
+
+    lost.mockRestore();
+    fireEvent.press(button('Try Again'));
+    await act(() => settle());
+    expect(screen.queryByTestId('create-load-problem')).toBeNull();
+    expect(valueOf('Rock Name')).toBe('Blue');
+    expect(shownCode()).toBe('BCDEFG');
+    await press('Update');
+    expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Updated the details of Blue, thank you!' });
+    expect(g.calls.count('rocks.saveDraft')).toBe(0);
+  });
+
+  it('says so when neither a rock nor a draft has the id, and saves nothing', async () => {
+    await open({ rockId: 'NOSUCH' });
+    expect(screen.getByText('Could not find this rock.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    expect(button('Try Again')).toBeOnTheScreen();
+  });
+});
+
+describe('Create across a reload', () => {
+  test.each<[string, FormProps, 'true' | 'false', string, string]>([
+    ['a new rock', {}, 'false', 'Rock Name', 'This rock was saved as a draft. You can hide the rock in a specific location later.'],
+    ['a new garden', { isGarden: true }, 'true', 'Garden Name', 'This garden was saved as a draft. You can hide the garden in a specific location later.'],
+  ])('%s keeps its kind, its typing, its id and its code', async (_case, props, flag, namePlaceholder, message) => {
+    const first = await open(props, undefined, ['KMNPQR', 'TWXYZA']);
+    typeInto(namePlaceholder, 'Pebble');
+    typeInto('Notes (Comment/Location Hint)', 'Behind the bench');
+    await act(() => settle());
+
+    const again = await reload(first, { isGarden: flag });
+    expect(valueOf(namePlaceholder)).toBe('Pebble');
+    expect(valueOf('Notes (Comment/Location Hint)')).toBe('Behind the bench');
+    if (!props.isGarden) expect(shownCode()).toBe('KMNPQR');
+    await press('Create');
+    expect(lastAlert()).toMatchObject({ title: 'Success', message });
+    const draft = await again.domain.rocks.getDraft({ id: 'TWXYZA' });
+    expect(draft).toMatchObject({ code: 'KMNPQR', notes: 'Behind the bench', rock: { name: 'Pebble', isGarden: !!props.isGarden } });
+
+    // Saved, it is kept no longer: the next new form is empty, under new letters.
+    await reload(again, { isGarden: flag });
+    expect(valueOf(namePlaceholder)).toBe('');
+    if (!props.isGarden) expect(shownCode()).not.toBe('KMNPQR');
+  });
+
+  it('an edited draft stays a rock and keeps the typed name', async () => {
+    const first = await open({ rockId: 'DRAFTS', isGarden: false });
+    typeInto('Rock Name', 'Sketched');
+    await act(() => settle());
+    const again = await reload(first, { rockId: 'DRAFTS', isGarden: 'false' });
+    expect(screen.queryByTestId('create-code-card')).toBeOnTheScreen();
+    expect([valueOf('Rock Name'), valueOf('Story/Inspiration')]).toEqual(['Sketched', 'Half painted']);
+    await press('Update');
+    expect(lastAlert().message).toBe('This rock was saved as a draft. You can hide the rock in a specific location later.');
+    expect(await again.domain.rocks.getDraft({ id: 'DRAFTS' })).toMatchObject({ code: 'DRAFTS', rock: { name: 'Sketched', isGarden: false } });
+  });
+
+  test.each<[string, (opened: Opened) => void]>([
+    ['"Cancel"', () => fireEvent.press(button('Cancel'))],
+    ['closing the form', (opened) => opened.unmount()],
+  ])('forgets the typing after %s', async (_case, close) => {
+    const first = await open({}, undefined, ['KMNPQR', 'TWXYZA']);
+    typeInto('Rock Name', 'Never saved');
+    await act(() => settle());
+    close(first);
+    await act(() => settle());
+    await reload(first);
+    expect(valueOf('Rock Name')).toBe('');
+    expect(shownCode()).not.toBe('KMNPQR');
   });
 });
 
@@ -469,6 +610,16 @@ describe('Create label', () => {
     expect(html).toContain('tessaly.app');
     expect(html).toContain('<svg');
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+
+  it("prints a new rock's code, never its id", async () => {
+    await open({}, undefined, ['KMNPQR', 'TWXYZA']);
+    fireEvent.press(button('Print Label'));
+    await waitFor(() => expect(Print.printAsync).toHaveBeenCalledTimes(1));
+    const { html } = jest.mocked(Print.printAsync).mock.calls[0][0];
+    expect(html).toContain('<div class="code">KMNPQR</div>');
+    expect(html).not.toContain('TWXYZA');
+    expect(screen.UNSAFE_getByType(QRCode).props.value).toMatch(/add\/KMNPQR\/$/);
   });
 
   test.each<[string, Error, boolean, [string, string] | null]>([

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, PlatformColor, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RockInput } from '../backend/functions';
 import { usePhotoPicker } from '../device/photoPicker';
 import type { UploadResult } from '../device/photoUploader';
 import { useLocation } from '../device/useLocation';
+import { flagParam } from '../navigation/routes';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
 import { StoredImage } from '../ui/StoredImage';
@@ -14,26 +15,23 @@ import { showAlert, showError } from '../ui/alert';
 import { useAppTheme } from '../ui/theme';
 import { Card } from './create/Card';
 import { CodeCard } from './create/CodeCard';
-import { newRockCode } from './create/rockCode';
-import { formTexts, savedMessage, uploadText } from './create/texts';
+import { FormBar } from './create/FormBar';
+import { formTexts, loadProblemText, savedMessage, uploadText } from './create/texts';
 import { useRockForm } from './create/useRockForm';
 import { useUploadProgress } from './create/useUploadProgress';
 import { errorText } from './errorText';
 import type { CreateProps } from './types';
 import { useMounted } from '../ui/useMounted';
 
-// The system red on iOS follows light and dark mode.
-const red = (Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red') as unknown as string;
-
 /** The form for a new rock or garden, saved as a draft, and for editing a draft or an item on the map. */
 export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBack, onRockOrDraftDeleted }: CreateProps) {
   const { colors } = useAppTheme();
-  // Drawn once: a new rock's id and its code are the same text for as long as the form is open.
-  const [newCode] = useState(() => newRockCode());
-  const id = rockId ?? newCode;
-  const { typed, type, stored, code, placed, isDraft, load, setPhotoAddresses } = useRockForm(domain, rockId, newCode);
+  // A flag that came from an address is text.
+  const gardenAskedFor = flagParam(givenIsGarden);
+  const form = useRockForm(domain, rockId, gardenAskedFor);
+  const { id, code, status, typed, type, stored, placed, isDraft, load, setPhotoAddresses } = form;
   // A draft opened without saying it is a garden is still one.
-  const isGarden = !!givenIsGarden || stored.isGarden;
+  const isGarden = gardenAskedFor || stored.isGarden;
   const texts = formTexts(isGarden);
   const { position } = useLocation({ watchPosition: true });
   const picker = usePhotoPicker(domain.logger);
@@ -69,6 +67,7 @@ export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBac
   };
 
   const save = async () => {
+    if (status !== 'ready') return;
     setBusy(true);
     const draft = !placed;
     try {
@@ -101,6 +100,7 @@ export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBac
       });
       endBusy();
       if (result?.success) {
+        form.forget();
         const message = savedMessage({ draft, isGarden, name: typed.name, remarks: result.remarks });
         showAlert('Success', message, [{ text: 'Okay', onPress: onBack }]);
       } else {
@@ -121,6 +121,7 @@ export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBac
       const result = isDraft ? await domain.rocks.deleteDraft({ id }) : await domain.rocks.deleteRock(params);
       endBusy();
       if (result?.success) {
+        form.forget();
         onBack();
         onRockOrDraftDeleted();
       } else {
@@ -144,11 +145,21 @@ export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBac
     );
   };
 
+  const cancel = () => {
+    form.forget();
+    onBack();
+  };
+
   const storedPicture = stored.imageUrl || stored.thumbnailUrl;
 
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView testID="create-form" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {status === 'failed' || status === 'missing' ? (
+          <Card testID="create-load-problem">
+            <Text>{loadProblemText(status, isGarden)}</Text>
+          </Card>
+        ) : null}
         <Card>
           <Text>{texts.namePrompt}</Text>
           <Input value={typed.name} onChangeText={(text) => type('name', text)} inputProps={{ placeholder: texts.namePlaceholder }} />
@@ -193,16 +204,18 @@ export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBac
           />
         </Card>
 
-        {isGarden ? null : <CodeCard code={code} name={typed.name} />}
+        {isGarden || status !== 'ready' ? null : <CodeCard code={code} name={typed.name} />}
       </ScrollView>
 
-      <View style={[styles.bar, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        <Button secondary title="Cancel" color={red} loading={busy} onPress={onBack} style={[styles.equal, { borderColor: red }]} />
-        {rockId ? (
-          <Button title="Delete" loading={busy} onPress={confirmDelete} style={[styles.equal, { backgroundColor: red, borderColor: red }]} />
-        ) : null}
-        <Button title={rockId ? 'Update' : 'Create'} loading={busy} onPress={() => void save()} style={styles.equal} />
-      </View>
+      <FormBar
+        editing={!!rockId}
+        status={status}
+        busy={busy}
+        onCancel={cancel}
+        onDelete={confirmDelete}
+        onSave={() => void save()}
+        onRetry={form.retry}
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -217,5 +230,4 @@ const styles = StyleSheet.create({
   upload: { gap: 4 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6 },
-  bar: { flexDirection: 'row', gap: 12, padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, PlatformColor, Pressable, RefreshControl, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';

@@ -124,13 +124,15 @@ describe('Details actions', () => {
     expect(shownActions()).toEqual(['Edit Location', 'Edit Details', 'Delete Rock', 'Add Notes']);
   });
 
-  test('a rock that does not exist shows no text, no map and only the actions that need no rock', async () => {
+  test('a rock that does not exist says so and offers only the way back', async () => {
     const g = await game();
-    show(await g.signedIn(CY), 'NOSUCH');
+    const { actions } = show(await g.signedIn(CY), 'NOPE99');
     await loaded(g);
-    expect(shownActions()).toEqual(["I've Found This Rock!", 'Add Notes']);
-    expect(screen.queryByText(/This rock/)).toBeNull();
+    expect(await screen.findByText('This rock is not here.')).toBeOnTheScreen();
+    expect(shownActions()).toEqual([]);
     expect(screen.queryByTestId('details-map')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    expect(actions.onBack).toHaveBeenCalledTimes(1);
     expect(g.logger.log).toHaveBeenCalledWith('Showing details for ');
   });
 
@@ -274,6 +276,38 @@ describe('Details of a rock in a garden', () => {
     await act(async () => alerts[1].buttons[0].onPress!());
     await loaded(g, 3);
     expect(screen.queryByText('This rock belongs to a garden.')).toBeNull();
+  });
+});
+
+describe('Edit Location', () => {
+  /** Moves the rock on the page's picker to `chosen` and answers the questions. */
+  async function moveTo(chosen: { latitude: number; longitude: number }, kind = 'rock') {
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Location' }));
+    await act(async () => fireEvent(screen.getByTestId('location-picker-map'), 'press', { nativeEvent: { coordinate: chosen } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(alerts[0]?.title).toBe(`Hide ${kind}?`));
+    await act(async () => alerts[0].buttons.find((button) => button.text === 'OK')!.onPress!());
+    await waitFor(() => expect(alerts[1]?.title).toBe('Success'));
+  }
+
+  test.each([
+    ['a garden opened as a rock page stays a garden', 'garden', { isGarden: true, tags: ['meadow'] }],
+    ['a rock somebody holds stays with its keeper', 'rock', { keeper: expect.objectContaining({ uid: BOB }), tags: ['blue'] }],
+  ])('%s: only the place changes', async (_case, kind, kept) => {
+    const g = await game();
+    const id = kind === 'garden' ? 'GARDEN' : ROCK;
+    if (kind === 'garden') await g.create(ANN, { id, ...away(3000, 0), name: 'Meadow', isGarden: true, tags: ['meadow'] });
+    else {
+      await g.create(ANN, { id, ...HOME, name: 'Blue', collectible: true, tags: ['blue'] });
+      expect(await g.functions.collection.takeRock({ uid: BOB, rockId: id, ...HOME })).toEqual({ success: true });
+    }
+    show(await g.signedIn(ANN), id);
+    await loaded(g);
+    const chosen = away(6000, 200);
+    await moveTo(chosen, kind);
+    // The page sends what is stored, whatever the backend keeps by itself.
+    expect(g.calls.params('rocks.updateRock')[0].rock).toMatchObject({ id, ...kept, ...chosen });
+    expect(await g.rock(id)).toMatchObject({ ...kept, ...chosen });
   });
 });
 

@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
@@ -8,7 +8,7 @@ import { useDistanceAndBearing } from '../device/useDistanceAndBearing';
 import { useLocation } from '../device/useLocation';
 import { Button, Timeline } from '../ui';
 import { showAlert } from '../ui/alert';
-import { Map, type LatLng, type MapHandle } from '../ui/map';
+import { Map, type FitOptions, type LatLng, type MapHandle } from '../ui/map';
 import { fonts, useAppTheme } from '../ui/theme';
 import { entryPhoto, pinKind, rockLocation, storyText, timelineEntries } from './details/texts';
 import { useRockDetails } from './details/useRockDetails';
@@ -16,11 +16,17 @@ import { useScrollEffects } from './details/useScrollEffects';
 import { ZoomView } from './details/ZoomView';
 import { useLocationPicker } from './LocationPicker';
 import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
+import { MissingRock } from './details/MissingRock';
 import { PictureHeader } from './details/PictureHeader';
+import { storedRock } from './details/storedRock';
 import type { DetailsProps } from './types';
 
 const MAP_HEIGHT = 200;
 const ROCK_ZOOM = 18;
+const CAMERA_MS = 500;
+const PIN_SIZE = 48;
+// The rock's pin stands above its point and is as wide as it is tall; the line needs a little room too.
+const PATH_FIT: FitOptions = { padding: { top: PIN_SIZE + 8, right: PIN_SIZE / 2 + 8, bottom: 12, left: PIN_SIZE / 2 + 8 }, maxZoom: ROCK_ZOOM };
 // The system red on iOS follows light and dark mode.
 const deleteRed = Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red';
 
@@ -30,7 +36,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const { rock, stats, activity, path, travelled, isAdmin, loading, load } = useRockDetails(domain, rockId);
+  const { rock, stats, activity, path, travelled, isAdmin, loading, missing, load } = useRockDetails(domain, rockId);
   const [focused, setFocused] = useState(true);
   const [zoomUri, setZoomUri] = useState('');
   const { position, heading } = useLocation({ watchPosition: true, watchHeading: true });
@@ -55,9 +61,13 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
     }, [domain, load]),
   );
 
-  // Runs after every redraw: the small map always comes back to the rock.
+  const travelledLine = path.map(({ latitude, longitude }) => ({ latitude, longitude }));
+
+  // Runs after every redraw: the small map always comes back to the rock, and to the whole way it went.
   useEffect(() => {
-    if (hasLocation) map.current?.animateToZoom(location, ROCK_ZOOM, 500);
+    if (!hasLocation) return;
+    if (travelledLine.length > 1) map.current?.animateToFit([...travelledLine, location], PATH_FIT, CAMERA_MS);
+    else map.current?.animateToZoom(location, ROCK_ZOOM, CAMERA_MS);
   });
 
   const onPicked = async (picked?: LatLng) => {
@@ -70,20 +80,9 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
       return;
     }
     const result = await domain.rocks.updateRock({
-      rock: {
-        id: rock.id,
-        name: rock.name,
-        notes: rock.notes,
-        imageUrl: rock.imageUrl,
-        thumbnailUrl: rock.thumbnailUrl,
-        collectible: rock.collectible,
-        objective: rock.objective,
-        latitude: picked.latitude,
-        longitude: picked.longitude,
-        // Moving a rock takes it out of its garden.
-        isGarden: false,
-        homeGardenId: '',
-      },
+      // Only the place changes: a garden stays a garden, a held rock stays with its keeper.
+      // Moving a rock takes it out of its garden.
+      rock: { ...storedRock(rock), latitude: picked.latitude, longitude: picked.longitude, homeGardenId: '' },
       draft: false,
       userLocation: position,
     });
@@ -120,88 +119,96 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Animated.ScrollView
-        testID="details-page"
-        showsVerticalScrollIndicator={false}
-        scrollEventThrottle={1}
-        onScroll={onScroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={load}
-            tintColor="white"
-            colors={['white']}
-            progressBackgroundColor={colors.primary}
-            progressViewOffset={insets.top + BAR_HEIGHT}
-          />
-        }
-      >
-        <PictureHeader
-          testIDPrefix="details"
-          picture={picture}
-          height={pictureHeight}
-          pictureShift={pictureShift}
-          pictureScale={pictureScale}
-          overlay={rock ? { name: rock.name ?? '', notes: rock.notes ?? '', distance: hasLocation ? distance : null, bearing } : null}
-          onZoom={setZoomUri}
-        />
+      {missing ? (
+        <View style={{ paddingTop: insets.top + BAR_HEIGHT }}>
+          <MissingRock kind="rock" onBack={onBack} />
+        </View>
+      ) : (
+        <>
+          <Animated.ScrollView
+            testID="details-page"
+            showsVerticalScrollIndicator={false}
+            scrollEventThrottle={1}
+            onScroll={onScroll}
+            refreshControl={
+              <RefreshControl
+                refreshing={loading}
+                onRefresh={load}
+                tintColor="white"
+                colors={['white']}
+                progressBackgroundColor={colors.primary}
+                progressViewOffset={insets.top + BAR_HEIGHT}
+              />
+            }
+          >
+            <PictureHeader
+              testIDPrefix="details"
+              picture={picture}
+              height={pictureHeight}
+              pictureShift={pictureShift}
+              pictureScale={pictureScale}
+              overlay={rock ? { name: rock.name ?? '', notes: rock.notes ?? '', distance: hasLocation ? distance : null, bearing } : null}
+              onZoom={setZoomUri}
+            />
 
-        <View style={[styles.body, { backgroundColor: colors.background }]}>
-          {rock && hasLocation && focused ? (
-            <View pointerEvents="none" style={styles.map} testID="details-map">
-              <Map
-                ref={map}
-                style={StyleSheet.absoluteFill}
-                initialRegion={{ ...location, latitudeDelta: 0.01, longitudeDelta: 0.01 * Math.cos((location.latitude * Math.PI) / 180) }}
-                showsUserLocation
-                tintColor={colors.primary}
-                polylines={
-                  path.length > 1
-                    ? [{ id: 'path', coordinates: path.map(({ latitude, longitude }) => ({ latitude, longitude })), strokeColor: colors.primary, strokeWidth: 6, dashPattern: [1], geodesic: true, className: 'rock-path' }]
-                    : []
-                }
-                pins={[{ id: rock.id, coordinate: location, kind: pinKind(rock), size: 48, interactive: false }]}
+            <View style={[styles.body, { backgroundColor: colors.background }]}>
+              {rock && hasLocation && focused ? (
+                <View pointerEvents="none" style={styles.map} testID="details-map">
+                  <Map
+                    ref={map}
+                    style={StyleSheet.absoluteFill}
+                    initialRegion={{ ...location, latitudeDelta: 0.01, longitudeDelta: 0.01 * Math.cos((location.latitude * Math.PI) / 180) }}
+                    showsUserLocation
+                    tintColor={colors.primary}
+                    polylines={
+                      travelledLine.length > 1
+                        ? [{ id: 'path', coordinates: travelledLine, strokeColor: colors.primary, strokeWidth: 6, dashPattern: [1], geodesic: true, className: 'rock-path' }]
+                        : []
+                    }
+                    pins={[{ id: rock.id, coordinate: location, kind: pinKind(rock), size: PIN_SIZE, interactive: false }]}
+                  />
+                </View>
+              ) : null}
+              {rock ? <NativeText style={[styles.story, { color: colors.text }]}>{storyText(rock, stats, travelled)}</NativeText> : null}
+              {rock?.keeper ? <NativeText style={[styles.story, { color: colors.text }]}>{`This rock was taken by ${rock.keeper.username}.`}</NativeText> : null}
+              {showGardenLine ? (
+                <Pressable accessibilityRole="link" style={styles.gardenLine} onPress={() => onGarden?.(rock.homeGardenId ?? '')}>
+                  <NativeText style={[styles.gardenText, { color: colors.primary }]}>This rock belongs to a garden.</NativeText>
+                  <SimpleLineIcons name="arrow-right" size={18} color={colors.primary} />
+                </Pressable>
+              ) : null}
+
+              <View style={styles.buttons}>
+                {mayEdit ? (
+                  <>
+                    <Button
+                      title="Edit Location"
+                      secondary
+                      onPress={() => picker.openMap({ startLocation: location, isGarden: !!rock.isGarden, excludedRockId: rock.id })}
+                    />
+                    {onEditRock ? <Button title="Edit Details" secondary onPress={onEditRock} /> : null}
+                    <Button title="Delete Rock" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
+                  </>
+                ) : null}
+                {onAddToCollection && !rock?.owned && !rock?.found ? <Button title="I've Found This Rock!" onPress={onAddToCollection} /> : null}
+                {onTakeRock && rock && !rock.owned && !rock.keeper && rock.found && rock.collectible ? <Button title="Take Rock" onPress={onTakeRock} /> : null}
+                {onReturnRock && rock?.kept ? <Button title="Hide Rock" onPress={onReturnRock} /> : null}
+                {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
+              </View>
+
+              <Timeline
+                data={timelineEntries(activity)}
+                onViewImage={(id) => {
+                  const uri = entryPhoto(activity, id);
+                  if (uri) setZoomUri(uri);
+                }}
               />
             </View>
-          ) : null}
-          {rock ? <NativeText style={[styles.story, { color: colors.text }]}>{storyText(rock, stats, travelled)}</NativeText> : null}
-          {rock?.keeper ? <NativeText style={[styles.story, { color: colors.text }]}>{`This rock was taken by ${rock.keeper.username}.`}</NativeText> : null}
-          {showGardenLine ? (
-            <Pressable accessibilityRole="link" style={styles.gardenLine} onPress={() => onGarden?.(rock.homeGardenId ?? '')}>
-              <NativeText style={[styles.gardenText, { color: colors.primary }]}>This rock belongs to a garden.</NativeText>
-              <SimpleLineIcons name="arrow-right" size={18} color={colors.primary} />
-            </Pressable>
-          ) : null}
+          </Animated.ScrollView>
 
-          <View style={styles.buttons}>
-            {mayEdit ? (
-              <>
-                <Button
-                  title="Edit Location"
-                  secondary
-                  onPress={() => picker.openMap({ startLocation: location, isGarden: false, excludedRockId: rock.id })}
-                />
-                {onEditRock ? <Button title="Edit Details" secondary onPress={onEditRock} /> : null}
-                <Button title="Delete Rock" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
-              </>
-            ) : null}
-            {onAddToCollection && !rock?.owned && !rock?.found ? <Button title="I've Found This Rock!" onPress={onAddToCollection} /> : null}
-            {onTakeRock && rock && !rock.owned && !rock.keeper && rock.found && rock.collectible ? <Button title="Take Rock" onPress={onTakeRock} /> : null}
-            {onReturnRock && rock?.kept ? <Button title="Hide Rock" onPress={onReturnRock} /> : null}
-            {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
-          </View>
-
-          <Timeline
-            data={timelineEntries(activity)}
-            onViewImage={(id) => {
-              const uri = entryPhoto(activity, id);
-              if (uri) setZoomUri(uri);
-            }}
-          />
-        </View>
-      </Animated.ScrollView>
-
-      <FadingTitleBar title={rock?.name ?? ''} barOpacity={barOpacity} roundOpacity={roundOpacity} onBack={onBack} />
+          <FadingTitleBar title={rock?.name ?? ''} barOpacity={barOpacity} roundOpacity={roundOpacity} onBack={onBack} />
+        </>
+      )}
 
       {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}
       {picker.mapModal}

@@ -52,9 +52,17 @@ async function showFind(game: Game, { isNewUser = false, uid = ANN } = {}) {
   const domain = await game.signedIn(uid);
   const setMapRegion = jest.spyOn(domain.rocks, 'setMapRegion');
   const handlers = { onViewDetails: jest.fn(), onCreateRock: jest.fn(), onAddToCollection: jest.fn(), onDraftOrEdit: jest.fn() };
-  render(<Find domain={domain} isNewUser={isNewUser} {...handlers} />);
+  const { rerender } = render(<Find domain={domain} isNewUser={isNewUser} {...handlers} />);
   await act(() => settle());
-  return { domain, setMapRegion, ...handlers };
+  /** The player's client state replaced, as every sign-in report (a token renewal too) does. */
+  const renew = async () => {
+    const renewed = game.domainFor(uid);
+    rerender(<Find domain={renewed} isNewUser={isNewUser} {...handlers} />);
+    await domain.dispose();
+    await act(() => settle());
+    return renewed;
+  };
+  return { domain, setMapRegion, renew, ...handlers };
 }
 
 const logged = (text: string) => jest.mocked(console.log).mock.calls.some(([line]) => line === text);
@@ -87,6 +95,19 @@ describe('Find map pins', () => {
     expect(picture('CDEFGH')).toBe(pinPictures.garden);
     expect(picture('ZDFQFG')).toBe(pinPictures.garden);
     expect(picture('XSXTGB')).toBe(pinPictures.garden);
+  });
+
+  test('a new client state delivers to the map, and its reload ends', async () => {
+    const { renew } = await showFind(game);
+    await waitFor(() => expect(pinIds()).toHaveLength(4));
+    await renew();
+    expect(screen.queryByTestId('Reload-busy')).toBeNull();
+
+    await game.create(BOB, { id: 'EFGHKM', ...away(90), name: 'Later' });
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await act(() => settle());
+    expect(screen.queryByTestId('Reload-busy')).toBeNull();
+    expect(pinIds()).toContain('map-pin-EFGHKM');
   });
 
   test.each([

@@ -105,15 +105,15 @@ describe('Garden actions by role', () => {
     expect(shownActions()).toEqual(expected);
   });
 
-  test('a garden that does not exist shows empty texts and only the actions that need no garden', async () => {
+  test('a garden that does not exist says so and offers only the way back', async () => {
     const g = await albumGame();
-    show(await g.signedIn(ANN), 'NOSUCH');
+    const { actions } = show(await g.signedIn(ANN), 'NOPE99');
     await loaded(g);
-    expect(shownActions()).toEqual([...ALWAYS, 'Add Notes']);
-    // The matcher folds the two spaces around the missing name into one.
-    expect(screen.getByText(/^This garden was created by and it is currently located at 0° 0+' 0+(\.0+)?" N, 0° 0+' 0+(\.0+)?" E\.$/)).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByText(/^\d+(\.\d+)? km away$/)).toBeOnTheScreen());
-    expect(screen.queryByTestId('latest-flower')).toBeNull();
+    expect(await screen.findByText('This garden is not here.')).toBeOnTheScreen();
+    expect(shownActions()).toEqual([]);
+    expect(screen.queryByText(/away$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    expect(actions.onBack).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -294,8 +294,11 @@ describe('Rocks that cannot join', () => {
     await g.create(CY, { id: 'PPPPPP', ...away(6000, 0), name: "Cy's" });
     show(await g.signedIn(CY), EMPTY_GARDEN);
     await loaded(g);
+    const picker = await openPicker();
     expect(await g.functions.rocks.deleteRock({ uid: BOB, rockId: EMPTY_GARDEN })).toMatchObject({ success: true });
-    await pick("Cy's");
+    // The page behind the chooser learns that the garden is gone.
+    expect(await screen.findByText('This garden is not here.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(within(picker).getByRole('button', { name: "Cy's" })));
     expect(await answered()).toMatchObject({ title: 'Error', message: 'Garden not found.' });
     expect((await g.rock('PPPPPP'))?.homeGardenId).toBeFalsy();
   });
@@ -329,8 +332,9 @@ describe('Rocks that cannot join', () => {
 });
 
 describe('Garden changes by its creator', () => {
-  test('"Edit Location" moves the garden to the chosen place', async () => {
+  test('"Edit Location" moves the garden to the chosen place and changes nothing else', async () => {
     const g = await albumGame();
+    await g.create(ANN, { ...(await g.rock(IDS.garden)), tags: ['pond'] });
     show(await g.signedIn(ANN));
     await loaded(g);
     fireEvent.press(screen.getByRole('button', { name: 'Edit Location' }));
@@ -341,7 +345,7 @@ describe('Garden changes by its creator', () => {
     await press(alerts[0], 'OK');
     await waitFor(() => expect(alerts[1]?.title).toBe('Success'));
     expect(alerts[1].message).toBe('Sunny Patch location was updated, thank you! ');
-    expect(await g.rock(IDS.garden)).toMatchObject({ latitude: chosen.latitude, longitude: chosen.longitude, isGarden: true });
+    expect(await g.rock(IDS.garden)).toMatchObject({ latitude: chosen.latitude, longitude: chosen.longitude, isGarden: true, tags: ['pond'] });
     await press(alerts[1], 'Okay');
     await loaded(g, 2);
   });

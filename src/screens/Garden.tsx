@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
@@ -23,7 +23,9 @@ import { useGardenDetails } from './garden/useGardenDetails';
 import { useScrollEffects } from './details/useScrollEffects';
 import { useLocationPicker } from './LocationPicker';
 import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
+import { MissingRock } from './details/MissingRock';
 import { PictureHeader } from './details/PictureHeader';
+import { storedRock } from './details/storedRock';
 import type { GardenProps } from './types';
 
 // The system red on iOS follows light and dark mode.
@@ -44,7 +46,7 @@ export function Garden({
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const { garden, activity, isAdmin, loading, load } = useGardenDetails(domain, rockId);
+  const { garden, activity, isAdmin, loading, missing, load } = useGardenDetails(domain, rockId);
   const [zoomUri, setZoomUri] = useState('');
   const [busy, setBusy] = useState(false);
   const { position, heading } = useLocation({ watchPosition: true, watchHeading: true });
@@ -87,18 +89,8 @@ export function Garden({
     }
     const result = await change(() =>
       domain.rocks.updateRock({
-        rock: {
-          id: garden.id,
-          name: garden.name,
-          notes: garden.notes,
-          imageUrl: garden.imageUrl,
-          thumbnailUrl: garden.thumbnailUrl,
-          collectible: garden.collectible,
-          objective: garden.objective,
-          latitude: picked.latitude,
-          longitude: picked.longitude,
-          isGarden: true,
-        },
+        // Only the place changes; the rest is sent as stored, or it would be reset.
+        rock: { ...storedRock(garden), latitude: picked.latitude, longitude: picked.longitude },
         draft: false,
         userLocation: position,
       }),
@@ -143,84 +135,92 @@ export function Garden({
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Animated.ScrollView
-        testID="garden-page"
-        showsVerticalScrollIndicator={false}
-        scrollEventThrottle={1}
-        onScroll={onScroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={() => void load()}
-            tintColor="white"
-            colors={['white']}
-            progressBackgroundColor={colors.primary}
-            progressViewOffset={insets.top + BAR_HEIGHT}
-          />
-        }
-      >
-        <PictureHeader
-          testIDPrefix="garden"
-          picture={picture}
-          height={window.height / 3}
-          pictureShift={pictureShift}
-          pictureScale={pictureScale}
-          overlay={{ name: garden?.name ?? '', distance, bearing }}
-          onZoom={setZoomUri}
-        />
-
-        <View style={[styles.body, { backgroundColor: colors.background }]}>
-          <NativeText style={[styles.notes, { color: colors.text }]}>{garden?.notes ?? ''}</NativeText>
-          <NativeText style={[styles.story, { color: colors.text }]}>{creatorText(garden)}</NativeText>
-
-          <View style={styles.buttons}>
-            <Button title="Add a Rock to this Garden" onPress={rockPicker.openPicker} />
-            <Button title="I've found a Rock here" onPress={() => onFindRock?.()} />
-            <Button title="View Rocks in this Garden" onPress={() => onViewFlowers?.(garden?.name ?? '')} />
-            {garden?.owned ? (
-              <Button title="Edit Location" secondary onPress={() => locationPicker.openMap({ startLocation: location, isGarden: true, excludedRockId: garden.id })} />
-            ) : null}
-            {mayEdit ? (
-              <>
-                <Button title="Edit Details" secondary onPress={() => onEditRock?.()} />
-                <Button title="Delete Garden" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
-              </>
-            ) : null}
-            {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
-          </View>
-
-          <NativeText style={[styles.latestHeading, { color: colors.text }]}>Latest rock added:</NativeText>
-          {latest ? (
-            <Pressable
-              testID="latest-flower"
-              accessibilityRole="button"
-              accessibilityLabel={latest.name ?? ''}
-              onPress={() => onFlower?.(latest.id)}
-              style={[styles.card, { backgroundColor: colors.card }]}
-            >
-              {latestPicture ? (
-                <StoredImage uri={latestPicture} style={styles.cardPicture} resizeMode="cover" />
-              ) : (
-                <View style={[styles.cardPicture, { backgroundColor: colors.primary }]} />
-              )}
-              <Text variant="body" style={styles.cardName}>
-                {latest.name ?? ''}
-              </Text>
-              <SimpleLineIcons name="arrow-right" size={18} color={colors.primary} />
-            </Pressable>
-          ) : null}
-
-          <Timeline
-            data={gardenTimelineEntries(activity)}
-            onViewImage={(id) => {
-              const uri = entryPhoto(activity, id);
-              if (uri) setZoomUri(uri);
-            }}
-          />
+      {missing ? (
+        <View style={{ paddingTop: insets.top + BAR_HEIGHT }}>
+          <MissingRock kind="garden" onBack={onBack} />
         </View>
-      </Animated.ScrollView>
+      ) : (
+        <>
+          <Animated.ScrollView
+            testID="garden-page"
+            showsVerticalScrollIndicator={false}
+            scrollEventThrottle={1}
+            onScroll={onScroll}
+            refreshControl={
+              <RefreshControl
+                refreshing={loading}
+                onRefresh={() => void load()}
+                tintColor="white"
+                colors={['white']}
+                progressBackgroundColor={colors.primary}
+                progressViewOffset={insets.top + BAR_HEIGHT}
+              />
+            }
+          >
+            <PictureHeader
+              testIDPrefix="garden"
+              picture={picture}
+              height={window.height / 3}
+              pictureShift={pictureShift}
+              pictureScale={pictureScale}
+              overlay={{ name: garden?.name ?? '', distance, bearing }}
+              onZoom={setZoomUri}
+            />
 
-      <FadingTitleBar title={garden?.name ?? ''} barOpacity={barOpacity} roundOpacity={roundOpacity} onBack={onBack} />
+            <View style={[styles.body, { backgroundColor: colors.background }]}>
+              <NativeText style={[styles.notes, { color: colors.text }]}>{garden?.notes ?? ''}</NativeText>
+              <NativeText style={[styles.story, { color: colors.text }]}>{creatorText(garden)}</NativeText>
+
+              <View style={styles.buttons}>
+                <Button title="Add a Rock to this Garden" onPress={rockPicker.openPicker} />
+                <Button title="I've found a Rock here" onPress={() => onFindRock?.()} />
+                <Button title="View Rocks in this Garden" onPress={() => onViewFlowers?.(garden?.name ?? '')} />
+                {garden?.owned ? (
+                  <Button title="Edit Location" secondary onPress={() => locationPicker.openMap({ startLocation: location, isGarden: true, excludedRockId: garden.id })} />
+                ) : null}
+                {mayEdit ? (
+                  <>
+                    <Button title="Edit Details" secondary onPress={() => onEditRock?.()} />
+                    <Button title="Delete Garden" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
+                  </>
+                ) : null}
+                {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
+              </View>
+
+              <NativeText style={[styles.latestHeading, { color: colors.text }]}>Latest rock added:</NativeText>
+              {latest ? (
+                <Pressable
+                  testID="latest-flower"
+                  accessibilityRole="button"
+                  accessibilityLabel={latest.name ?? ''}
+                  onPress={() => onFlower?.(latest.id)}
+                  style={[styles.card, { backgroundColor: colors.card }]}
+                >
+                  {latestPicture ? (
+                    <StoredImage uri={latestPicture} style={styles.cardPicture} resizeMode="cover" />
+                  ) : (
+                    <View style={[styles.cardPicture, { backgroundColor: colors.primary }]} />
+                  )}
+                  <Text variant="body" style={styles.cardName}>
+                    {latest.name ?? ''}
+                  </Text>
+                  <SimpleLineIcons name="arrow-right" size={18} color={colors.primary} />
+                </Pressable>
+              ) : null}
+
+              <Timeline
+                data={gardenTimelineEntries(activity)}
+                onViewImage={(id) => {
+                  const uri = entryPhoto(activity, id);
+                  if (uri) setZoomUri(uri);
+                }}
+              />
+            </View>
+          </Animated.ScrollView>
+
+          <FadingTitleBar title={garden?.name ?? ''} barOpacity={barOpacity} roundOpacity={roundOpacity} onBack={onBack} />
+        </>
+      )}
 
       <BusyLayer visible={busy} />
       {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}

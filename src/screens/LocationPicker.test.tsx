@@ -116,6 +116,20 @@ describe('the pin across openings', () => {
     expect(onPicked.mock.lastCall![0].latitude).toBeCloseTo(START.latitude, 9);
     expect(onPicked.mock.lastCall![0].longitude).toBeCloseTo(START.longitude, 9);
   });
+  test("a tap on another rock's pin leaves the pin and says why, until the pin moves again", async () => {
+    const { onPicked } = await showOwner({ 'Move rock': { startLocation: START } });
+    await open('Move rock');
+    await act(async () => fireEvent.press(screen.getByTestId('map-pin-CDEFGH')));
+    expect(screen.getByTestId('picker-note')).toHaveTextContent('Another rock is too close. Tap outside its red circle (98 feet) to move your pin.');
+    const tapped = away(40, 90, START);
+    await act(async () => fireEvent(mapView(), 'press', { nativeEvent: { coordinate: tapped } }));
+    expect(screen.queryByTestId('picker-note')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('map-pin-ZDFQFG')));
+    await confirm('OK');
+    expect(onPicked.mock.lastCall).toEqual([tapped]);
+    await open('Move rock');
+    expect(screen.queryByTestId('picker-note')).toBeNull();
+  });
 });
 
 describe('the picker map', () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Image, Modal, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { distanceInMetersToString } from '../device/distance';
 import type { Domain } from '../domain/Domain';
 import type { Cluster, RocksUpdatedCallback } from '../domain/Rocks';
 import type { RockView } from '../domain/views';
@@ -20,10 +21,17 @@ const PIN_SIZE = 64;
 /** Rocks closer than this are grouped, so the circles show where a rock would join others. */
 const GROUPING_RADIUS_METRES = 30;
 const CIRCLE_COLOUR = 'rgba(255, 0, 0, 0.25)';
+/** Readable over any map type, in light and dark mode alike. */
+const NOTE_GROUND = 'rgba(0, 0, 0, 0.8)';
 const MOVE_MS = 1000;
 /** Region changes this soon after a delivery (or an opening) fetch afresh. */
 const EARLY_RELOAD_MS = 1000;
 const CONFIRM_DELAY_MS = 100;
+
+/** Why a tap on another rock's pin leaves the pin where it was. */
+function tooCloseText(): string {
+  return `Another rock is too close. Tap outside its red circle (${distanceInMetersToString(GROUPING_RADIUS_METRES)}) to move your pin.`;
+}
 
 export interface OpenMapOptions {
   /** Where the pin starts; absent or 0, 0 when the rock has no place yet. */
@@ -69,6 +77,8 @@ export function useLocationPicker(domain: Domain, onPicked: PickedLocationHandle
   const [rocks, setRocks] = useState<RockView[]>([]);
   const [clusters, setClusters] = useState<Cluster[]>([]);
   const [loading, setLoading] = useState(false);
+  /** Said near the map when a tap did not move the pin; gone once the pin moves again. */
+  const [note, setNote] = useState('');
   const busy = useRef(false);
   const excludedId = useRef<string | undefined>(undefined);
   const handler = useRef(onPicked);
@@ -110,6 +120,7 @@ export function useLocationPicker(domain: Domain, onPicked: PickedLocationHandle
     (next: LatLng) => {
       pinNow.current = next;
       setPin(next);
+      setNote('');
       recentreIfAsked();
     },
     [recentreIfAsked],
@@ -127,6 +138,7 @@ export function useLocationPicker(domain: Domain, onPicked: PickedLocationHandle
         startKnown.current = false;
       }
       setMoving(false);
+      setNote('');
       setVisible(true);
       earlyReloadSince.current = Date.now();
       domain.rocks.setRocksUpdatedCallback({ callback: onDelivery }).catch((error) => console.log(String(error)));
@@ -178,6 +190,9 @@ export function useLocationPicker(domain: Domain, onPicked: PickedLocationHandle
     [placePin],
   );
 
+  // A tap on another rock lands on its pin, not on the map: the pin stays, and the player is told why.
+  const onRockPress = useCallback(() => setNote(tooCloseText()), []);
+
   const reload = () => {
     setLoading(true);
     domain.rocks.setMapRegion({ ...regionBox(region), reload: true }).catch((error) => console.log(String(error)));
@@ -185,6 +200,7 @@ export function useLocationPicker(domain: Domain, onPicked: PickedLocationHandle
 
   const finish = (location?: LatLng) => {
     setVisible(false);
+    setNote('');
     busy.current = false;
     handler.current(location);
   };
@@ -221,11 +237,16 @@ export function useLocationPicker(domain: Domain, onPicked: PickedLocationHandle
       loading={loading}
       recentre={recentre}
       mapTypePresses={mapTypePresses}
+      note={note}
       onMapPress={placePin}
+      onRockPress={onRockPress}
       onRegionChange={() => setMoving(true)}
       onRegionChangeComplete={onRegionChangeComplete}
       onUserLocationChange={onUserLocationChange}
-      onDragStart={() => setMoving(false)}
+      onDragStart={() => {
+        setMoving(false);
+        setNote('');
+      }}
       onDropped={(point) => void onDropped(point)}
       onReload={reload}
       onMapType={() => setMapTypePresses((count) => count + 1)}
@@ -255,7 +276,9 @@ interface PickerViewProps {
   loading: boolean;
   recentre: boolean;
   mapTypePresses: number;
+  note: string;
   onMapPress(coordinate: LatLng): void;
+  onRockPress(): void;
   onRegionChange(): void;
   onRegionChangeComplete(region: Region): void;
   onUserLocationChange(location: LatLng): void;
@@ -269,7 +292,7 @@ interface PickerViewProps {
 }
 
 function PickerView(props: PickerViewProps) {
-  const { visible, mapRef, region, isGarden, pin, moving, overlay, rocks, clusters, loading, recentre, mapTypePresses } = props;
+  const { visible, mapRef, region, isGarden, pin, moving, overlay, rocks, clusters, loading, recentre, mapTypePresses, note, onRockPress } = props;
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const kind = isGarden ? 'garden' : 'rock';
@@ -303,9 +326,9 @@ function PickerView(props: PickerViewProps) {
     const placed: MapPin[] = moving
       ? [{ id: 'placed-pin', coordinate: pin, kind, size: PIN_SIZE, interactive: false, testID: 'placed-pin' }]
       : [];
-    const rockPins = onGround.map((rock): MapPin => ({ id: rock.id, coordinate: coordinateOf(rock), kind: pinKind(rock) }));
+    const rockPins = onGround.map((rock): MapPin => ({ id: rock.id, coordinate: coordinateOf(rock), kind: pinKind(rock), onPress: onRockPress }));
     return [...rockPins, ...clusterPins(clusters), ...placed];
-  }, [onGround, clusters, moving, pin, kind]);
+  }, [onGround, clusters, moving, pin, kind, onRockPress]);
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={props.onCancel}>
@@ -329,10 +352,17 @@ function PickerView(props: PickerViewProps) {
         {moving ? null : (
           <DraggablePin key={overlay.key} point={overlay.point} kind={kind} onDragStart={props.onDragStart} onDropped={props.onDropped} />
         )}
-        <View pointerEvents="none" style={[styles.banner, { top: insets.top, backgroundColor: colors.background }]}>
-          <Text style={[styles.bannerText, { color: colors.text }]}>
-            You can drag the pin or tap the map to accurately set your {kind}&apos;s location.
-          </Text>
+        <View pointerEvents="none" style={[styles.top, { top: insets.top }]}>
+          <View style={[styles.banner, { backgroundColor: colors.background }]}>
+            <Text style={[styles.bannerText, { color: colors.text }]}>
+              You can drag the pin or tap the map to accurately set your {kind}&apos;s location.
+            </Text>
+          </View>
+          {note ? (
+            <View testID="picker-note" accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.note}>
+              <Text style={styles.noteText}>{note}</Text>
+            </View>
+          ) : null}
         </View>
         <View style={[styles.bottom, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
           <View style={styles.buttons} pointerEvents="box-none">
@@ -393,7 +423,10 @@ function DraggablePin({ point, kind, onDragStart, onDropped }: DraggablePinProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  banner: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16, paddingVertical: 12 },
+  top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  banner: { alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 12 },
+  note: { marginTop: 8, marginHorizontal: 16, maxWidth: COLUMN_WIDTH - 32, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10, backgroundColor: NOTE_GROUND },
+  noteText: { fontFamily: fonts.semibold, fontSize: 14, color: 'white', textAlign: 'center' },
   bannerText: { fontFamily: fonts.semibold, fontSize: 15, textAlign: 'center' },
   draggable: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
   draggableImage: { width: PIN_SIZE, height: PIN_SIZE },

@@ -29,6 +29,8 @@ export function Login({ backend }: LoginProps) {
     try {
       await backend.auth.login(address, password);
     } catch (error) {
+      // A hidden password that was refused is typed again from the start, never added to.
+      setPassword('');
       showError(errorText(error));
     } finally {
       setBusy(false);

@@ -118,13 +118,23 @@ describe('Notes', () => {
     expect(game.calls.params('activity.addNotes')[0]).toMatchObject({ photoUrl: '', thumbnailUrl: '' });
   });
 
-  test.each<[string, string, (game: Awaited<ReturnType<typeof openNotes>>) => void, string]>([
-    ['a rock that is gone', 'ZZZZZZ', () => undefined, 'Missing rock for ZZZZZZ'],
+  it('for a rock that is not there says so and offers only the way back', async () => {
+    const game = await openNotes('NOPE99');
+    expect(screen.getByText('This rock is not here.')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Notes')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    expect(game.onBack).toHaveBeenCalledTimes(1);
+    expect(game.calls.count('activity.addNotes')).toBe(0);
+  });
+
+  test.each<[string, string, (game: Awaited<ReturnType<typeof openNotes>>) => unknown, string]>([
+    ['a rock deleted meanwhile', ROCK, (game) => game.functions.rocks.deleteRock({ uid: ANN, rockId: ROCK }), `Missing rock for ${ROCK}`],
     ['a lost connection', ROCK, (game) => game.calls.failNext('activity.addNotes'), 'The connection was lost.'],
     ['a photo that cannot be read', ROCK, () => void (fetchFails = true), 'The file could not be read.'],
   ])('after %s, shows the error and keeps the note and photo', async (_case, rockId, prepare, message) => {
     const game = await openNotes(rockId);
-    prepare(game);
+    await prepare(game);
     await choosePhoto();
     fireEvent.changeText(notesField(), 'Lovely colours');
     await send();

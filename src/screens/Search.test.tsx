@@ -6,7 +6,6 @@ import { RefreshControl } from 'react-native';
 
 import { ANN, BOB, CY, HOME, away, newDomainGame, settle } from '../domain/testDomain';
 import { Search } from './Search';
-import { latitudeText, longitudeText } from './search/texts';
 import { drawn, upload } from './testPictures';
 
 // Platform modules: no location service under Jest.
@@ -107,11 +106,11 @@ describe('Search list', () => {
     await show(g);
     await untilShown([GREEN, BLUE, GARDEN]);
     const card = screen.getByTestId(`search-card-${GREEN}`);
-    const place = away(100);
     expect(within(card).getByText('Green Rock')).toBeTruthy();
     expect(within(card).getByText('100 m away')).toBeTruthy();
-    expect(within(card).getByText(latitudeText(place.latitude))).toBeTruthy();
-    expect(within(card).getByText(longitudeText(place.longitude))).toBeTruthy();
+    // Seconds to a tenth, as on every screen (the longitude has more digits than that).
+    expect(within(card).getByText('52° 22\' 12.0" N')).toBeTruthy();
+    expect(within(card).getByText('4° 53\' 29.3" E')).toBeTruthy();
     const pictures = card.findAll((node: Host) => typeof node.type === 'string' && !!node.props.source?.uri);
     expect(pictures.map((node: Host) => node.props.source.uri)).toEqual([drawn('green-small')]);
   });
@@ -137,6 +136,63 @@ describe('Search list', () => {
     await type('');
     expect(shownIds()).toEqual([GREEN, BLUE, GARDEN]);
     expect(g.calls.params('rocks.searchRocks').map(({ search }) => search)).toEqual(['blu', GREEN]);
+  });
+
+  test('a code typed in small letters finds its rock; names still match in any case', async () => {
+    const g = await game();
+    await show(g);
+    await type(GREEN.toLowerCase());
+    expect(shownIds()).toEqual([GREEN]);
+    await type('GREEN');
+    expect(shownIds()).toEqual([GREEN]);
+    await type('greens');
+    expect(shownIds()).toEqual([GREEN]);
+    expect(field().props.value).toBe('greens');
+  });
+
+  const nothingFound = () => screen.queryByTestId('search-nothing-found');
+
+  test('says when a text finds nothing, and not once the list is back', async () => {
+    const g = await game();
+    await show(g);
+    await untilShown([GREEN, BLUE, GARDEN]);
+    expect(nothingFound()).toBeNull();
+    await type('zzz');
+    expect(within(nothingFound()!).getByText('No rocks found')).toBeTruthy();
+    await type('');
+    await untilShown([GREEN, BLUE, GARDEN]);
+    expect(nothingFound()).toBeNull();
+  });
+
+  test('says so when the tags leave nothing', async () => {
+    const g = await game();
+    await show(g);
+    await type('rock');
+    await pressTag('Show My Rocks');
+    await pressTag("Show Other's Rocks");
+    expect(within(nothingFound()!).getByText('No rocks found')).toBeTruthy();
+  });
+
+  // Without a position the nearby search never ran: an empty list then says nothing of what is near.
+  test.each([
+    ['with', true, 'No rocks near you yet'],
+    ['without', false, null],
+  ])('%s the position, an empty neighbourhood shows %p', async (_case, granted, title) => {
+    allowLocation(granted);
+    await show(await newDomainGame());
+    if (title) expect(within(nothingFound()!).getByText(title)).toBeTruthy();
+    else expect(nothingFound()).toBeNull();
+  });
+
+  test('says nothing while a search runs', async () => {
+    const g = await game();
+    await show(g);
+    const release = g.calls.hold('rocks.searchRocks');
+    await type('zzz');
+    expect(nothingFound()).toBeNull();
+    await act(async () => release());
+    await act(() => settle());
+    expect(nothingFound()).not.toBeNull();
   });
 });
 
@@ -263,16 +319,5 @@ describe('Search introduction', () => {
     await act(() => settle());
     expect(setSearchFilters).toHaveBeenCalledWith({ showMyRocks: true, showOthersRocks: true, showTakenRocks: false });
     expect(shownIds()).toEqual([GREEN, BLUE, GARDEN]);
-  });
-});
-
-describe('coordinates text', () => {
-  test.each([
-    [52.37, 4.89, '52° 22\' 12.0" N', '4° 53\' 24.0" E'],
-    [-33.5, -70.25, '33° 30\' 00.0" S', '70° 15\' 00.0" W'],
-    [51.5, 0, '51° 30\' 00.0" N', '0° 00\' 00.0" E'],
-    [undefined, null, '0° 00\' 00.0" N', '0° 00\' 00.0" E'],
-  ])('%s, %s', (latitude, longitude, north, east) => {
-    expect([latitudeText(latitude), longitudeText(longitude)]).toEqual([north, east]);
   });
 });

@@ -6,6 +6,7 @@ import { useLocation } from '../device/useLocation';
 import { introSlides } from '../ui/artwork';
 import { Slides } from '../ui/Slides';
 import { useAppTheme } from '../ui/theme';
+import { NothingFound } from './search/NothingFound';
 import { SearchCard } from './search/SearchCard';
 import { SearchHeader } from './search/SearchHeader';
 import { useSearch } from './search/useSearch';
@@ -45,6 +46,7 @@ export function Search({ domain, isNewUser, onRock }: SearchProps) {
         {search.results.map((rock) => (
           <SearchCard key={rock.id} rock={rock} position={position} onPress={() => onRock(rock.id, rock.isGarden ?? false)} />
         ))}
+        {search.nothingFound ? <NothingFound text={search.text} /> : null}
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../ui/icons';
 import { Platform, ScrollView, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
 import { Text } from '../ui/Text';

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { ANN, newDomainGame, settle } from '../domain/testDomain';
 import type { AuthService } from '../backend/Backend';
 import type { OutsideProviders } from '../device/outsideSignIn';
 import { Age, birthYears, isOldEnough } from './Age';
 import { Auth, signInWithApple, signInWithFacebook, signInWithGoogle } from './Auth';
+import { Login } from './Login';
 import { Signup } from './Signup';
 import { Username } from './Username';
 
@@ -75,6 +76,101 @@ describe('sign-up', () => {
     await waitFor(() => expect(setIsNewUser).toHaveBeenCalledWith(true));
     expect((await game.backend.auth.getCurrentUser())?.id).toBe('new@rocks.test');
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+/** Types into a field as a keyboard does: after what the field already holds. */
+function type(placeholder: string, text: string) {
+  const field = screen.getByPlaceholderText(placeholder);
+  fireEvent.changeText(field, `${field.props.value ?? ''}${text}`);
+}
+
+/** Presses a button of the alert shown last. */
+function answer(button: string) {
+  const buttons = (alert.mock.lastCall?.[2] ?? []) as AlertButton[];
+  act(() => buttons.find((shown) => shown.text === button)?.onPress?.());
+}
+
+describe('a refused submit', () => {
+  test.each([
+    ['a short password on sign-up', 'signup', 'pebbler', 'new@rocks.test', 'peb'],
+    ['a taken username', 'signup', 'ann', 'new@rocks.test', 'pebbles1'],
+    ['an address already in use', 'signup', 'pebbler', 'bob@rocks.test', 'pebbles1'],
+    ['a wrong password on login', 'login', '', 'ann@rocks.test', 'pebbles2'],
+  ])('empties the hidden password after %s, so the next one typed is the whole password', async (_case, form, username, email, password) => {
+    const game = await newDomainGame();
+    if (form === 'signup') {
+      render(<Signup backend={game.backend} domain={game.domainFor('')} setIsNewUser={() => undefined} />);
+      type('Username', username);
+    } else {
+      render(<Login backend={game.backend} />);
+    }
+    type('Email', email);
+    type('Password', password);
+    fireEvent.press(screen.getByText(form === 'signup' ? 'Sign Up' : 'Login'));
+    await waitFor(() => expect(alert.mock.calls.map(([title]) => title)).toEqual(['Error']));
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Email').props.value).toBe(email);
+  });
+
+  it('lets the player sign up with the password typed after the refusal', async () => {
+    const game = await newDomainGame();
+    const setIsNewUser = jest.fn();
+    render(<Signup backend={game.backend} domain={game.domainFor('')} setIsNewUser={setIsNewUser} />);
+    type('Username', 'pebbler');
+    type('Email', 'new@rocks.test');
+    type('Password', 'peb');
+    fireEvent.press(screen.getByText('Sign Up'));
+    type('Password', 'pebbles1');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(setIsNewUser).toHaveBeenCalledWith(true));
+    await game.backend.auth.logout();
+    await expect(game.backend.auth.login('new@rocks.test', 'pebbles1')).resolves.toBeUndefined();
+  });
+});
+
+describe('a username the registry would change', () => {
+  async function signUpAs(username: string) {
+    const game = await newDomainGame();
+    const setIsNewUser = jest.fn();
+    render(<Signup backend={game.backend} domain={game.domainFor('')} setIsNewUser={setIsNewUser} />);
+    type('Username', username);
+    type('Email', 'new@rocks.test');
+    type('Password', 'pebbles1');
+    fireEvent.press(screen.getByText('Sign Up'));
+    await act(() => settle());
+    /** The name reserved for the new address. */
+    const reserved = () => game.database.read('/users/usernames/byemail/new@rocks,test');
+    return { game, setIsNewUser, reserved };
+  }
+
+  it('is shown as it will be kept, and taken only when the player agrees', async () => {
+    const { setIsNewUser, reserved } = await signUpAs('Al ice🌸');
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([['Username', 'Your username will be "Al ice". Use it?']]);
+    expect(setIsNewUser).not.toHaveBeenCalled();
+    answer('Use it');
+    await waitFor(() => expect(setIsNewUser).toHaveBeenCalledWith(true));
+    expect(await reserved()).toBe('Al ice');
+    expect(screen.getByPlaceholderText('Username').props.value).toBe('Al ice');
+  });
+
+  it('can be edited instead: nothing is reserved and the form keeps what was typed', async () => {
+    const { setIsNewUser, reserved } = await signUpAs('Al ice🌸');
+    answer('Edit');
+    await act(() => settle());
+    expect(setIsNewUser).not.toHaveBeenCalled();
+    expect(await reserved()).toBeNull();
+    expect(screen.getByPlaceholderText('Username').props.value).toBe('Al ice🌸');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('pebbles1');
+  });
+
+  test.each([
+    ['kept as typed', 'Al ice', false],
+    ['with nothing that could be kept', '🌸🌸', true],
+  ])('is not asked about when %s', async (_case, username, refused) => {
+    const { setIsNewUser } = await signUpAs(username);
+    await waitFor(() => expect(refused ? alert : setIsNewUser).toHaveBeenCalled());
+    expect(alert.mock.calls.map(([title]) => title)).toEqual(refused ? ['Error'] : []);
   });
 });
 

@@ -2,11 +2,11 @@ import * as WebBrowser from 'expo-web-browser';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import type { AuthService } from '../backend/Backend';
-import { signupFieldsProblem } from '../backend/signupRules';
+import { sanitizeUsername, signupFieldsProblem, usernameToKey } from '../backend/signupRules';
 import { pages } from '../config';
 import type { Domain } from '../domain/Domain';
 import { Button, Input, Text } from '../ui';
-import { showError } from '../ui/alert';
+import { showAlert, showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
 import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -26,37 +26,89 @@ function openPage(address: string) {
   WebBrowser.openBrowserAsync(address).catch((error) => console.warn(`Could not open ${address}: ${String(error)}`));
 }
 
+/** The name the registry keeps of a typed one, when it differs and something of it can be kept. */
+function changedUsername(typed: string): string | null {
+  const kept = sanitizeUsername(typed);
+  return kept !== typed && usernameToKey(kept) !== '' ? kept : null;
+}
+
 export function Signup({ backend, domain, setIsNewUser }: SignupProps) {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const asking = useRef(false);
+  const usernameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
 
-  // The name is reserved first, so a refused name never creates an account; what the account
-  // would refuse is checked before that, so a mistyped address does not hold the name.
-  const signup = async () => {
-    if (busy) return;
-    const address = email.trim();
-    const problem = signupFieldsProblem(address, password);
-    if (problem) {
-      showError(problem);
-      return;
-    }
+  // A hidden password that was refused is typed again from the start, never added to.
+  const refuse = (message: string) => {
+    setPassword('');
+    showError(message);
+  };
+
+  // The name is reserved first, so a refused name never creates an account.
+  const create = async (name: string, address: string) => {
     setBusy(true);
     try {
-      const reserved = await domain.profile.reserveUsername({ username, email: address });
+      const reserved = await domain.profile.reserveUsername({ username: name, email: address });
       if (!reserved.success) {
-        showError(reserved.error || 'Username not available.');
+        refuse(reserved.error || 'Username not available.');
       } else {
         await backend.auth.signup(address, password);
         setIsNewUser(true);
       }
     } catch (error) {
-      showError(errorText(error));
+      refuse(errorText(error));
     } finally {
       setBusy(false);
     }
+  };
+
+  // What the account would refuse is checked before the name is reserved, so a mistyped address does not hold it.
+  const signup = () => {
+    if (busy || asking.current) return;
+    const address = email.trim();
+    const problem = signupFieldsProblem(address, password);
+    if (problem) {
+      refuse(problem);
+      return;
+    }
+    // The name cannot be changed later: the player sees what will be kept before it is taken.
+    const kept = changedUsername(username);
+    if (kept === null) {
+      void create(username, address);
+      return;
+    }
+    asking.current = true;
+    showAlert(
+      'Username',
+      `Your username will be "${kept}". Use it?`,
+      [
+        {
+          text: 'Edit',
+          style: 'cancel',
+          onPress: () => {
+            asking.current = false;
+            usernameRef.current?.focus();
+          },
+        },
+        {
+          text: 'Use it',
+          onPress: () => {
+            asking.current = false;
+            setUsername(kept);
+            void create(kept, address);
+          },
+        },
+      ],
+      {
+        cancelable: true,
+        onDismiss: () => {
+          asking.current = false;
+        },
+      },
+    );
   };
 
   return (
@@ -66,6 +118,7 @@ export function Signup({ backend, domain, setIsNewUser }: SignupProps) {
           icon="user"
           value={username}
           onChangeText={setUsername}
+          inputRef={usernameRef}
           inputProps={{
             placeholder: 'Username',
             autoCapitalize: 'none',

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 /** The round "Close" button at the top right of a full-screen layer, `top` points below the window's top. */

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { prepareCodeReader } from '../device/zxing';
-import { CodeScanner, REPEAT_QUIET_MS } from './CodeScanner';
+import { CodeScanner, NOT_A_ROCK_CODE, REFUSAL_SHOWN_MS, REPEAT_QUIET_MS } from './CodeScanner';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 const granted: Permission = { granted: true, canAskAgain: true, status: 'granted' };
@@ -91,7 +91,10 @@ describe('CodeScanner start', () => {
 });
 
 describe('CodeScanner reads', () => {
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   const frames = (text: string, from: number, to: number, every = 300) =>
     Array.from({ length: Math.floor((to - from) / every) + 1 }, (_, i): [string, number] => [text, from + i * every]);
@@ -112,5 +115,25 @@ describe('CodeScanner reads', () => {
       act(() => camera.props.onBarcodeScanned({ type: 'qr', data }));
     }
     expect(onCode.mock.calls.map(([text]) => text)).toEqual(reported);
+  });
+
+  test('keeps a code it does not accept to itself, with a notice while that code is in view', async () => {
+    const onCode = jest.fn();
+    render(<CodeScanner onCode={onCode} accepts={(text) => text === 'KMPQRS'} />);
+    const camera = await screen.findByTestId('camera');
+    jest.useFakeTimers();
+    const read = (data: string) => act(() => camera.props.onBarcodeScanned({ type: 'qr', data }));
+
+    read('hello-not-a-rock');
+    expect(screen.getByText(NOT_A_ROCK_CODE)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(REFUSAL_SHOWN_MS - 1));
+    read('hello-not-a-rock');
+    act(() => jest.advanceTimersByTime(REFUSAL_SHOWN_MS - 1));
+    expect(screen.getByText(NOT_A_ROCK_CODE)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(NOT_A_ROCK_CODE)).toBeNull();
+
+    read('KMPQRS');
+    expect(onCode.mock.calls).toEqual([['KMPQRS']]);
   });
 });

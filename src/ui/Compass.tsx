@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from './icons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rhumbBearing, type Coordinate } from '../device/geodesy';

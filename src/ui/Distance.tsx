@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { distanceInMetersToString } from '../device/distance';
-import { distanceInMeters, type Coordinate } from '../device/geodesy';
+import { shownDistanceInMeters, type Coordinate } from '../device/geodesy';
 import { Text, type TextVariant } from './Text';
 import { useAppTheme } from './theme';
 
@@ -21,7 +21,7 @@ export function Distance({ target, position, long, variant, color, style }: Dist
   const { colors } = useAppTheme();
   const to = { latitude: target?.latitude ?? 0, longitude: target?.longitude ?? 0 };
   const from = position ?? { latitude: 0, longitude: 0 };
-  const text = distanceInMetersToString(distanceInMeters(from, to));
+  const text = distanceInMetersToString(shownDistanceInMeters(from, to));
   return (
     <Text variant={variant} style={[styles.centred, { color: color ?? colors.primary }, style]}>
       {long ? `${text} away` : text}

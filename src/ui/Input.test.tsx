@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { Input } from './Input';
-import { MyTheme } from './theme';
+import { AppThemeContext, MyDarkTheme, MyTheme } from './theme';
 
 describe('Input', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('Input', () => {
     const field = screen.UNSAFE_getByType(TextInput);
     expect(field.props.placeholder).toBe(placeholder);
     expect(field.props.placeholderTextColor).toBe(MyTheme.colors.border);
+  });
+
+  it('shows its placeholder in a readable grey in the dark theme', () => {
+    render(
+      <AppThemeContext.Provider value={MyDarkTheme}>
+        <Input />
+      </AppThemeContext.Provider>,
+    );
+    const color = screen.UNSAFE_getByType(TextInput).props.placeholderTextColor;
+    expect(color).not.toBe(MyDarkTheme.colors.border);
+    expect(color).toBe('#8E8E93');
   });
 
   it('lets inputProps win over its own settings', () => {

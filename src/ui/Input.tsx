@@ -1,8 +1,8 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from './icons';
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fonts, useAppTheme } from './theme';
+import { fonts, placeholderColor, useAppTheme } from './theme';
 
 export type InputProps = {
   value?: string;
@@ -20,7 +20,8 @@ export type InputProps = {
 
 /** A rounded, themed text field. */
 export function Input({ value, onChangeText, icon, multiline = false, style, inputStyle, inputProps, inputRef }: InputProps) {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
   return (
     <View style={style}>
       <TextInput
@@ -29,7 +30,7 @@ export function Input({ value, onChangeText, icon, multiline = false, style, inp
         onChangeText={onChangeText}
         multiline={multiline}
         placeholder="Search..."
-        placeholderTextColor={colors.border}
+        placeholderTextColor={placeholderColor(theme)}
         style={[
           styles.field,
           { backgroundColor: colors.card, borderColor: colors.border, color: colors.text },

@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from './icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, Text as NativeText, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 

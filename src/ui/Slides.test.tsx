@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { introSlides } from './artwork';
 import { Slides } from './Slides';
 
 const pictures = [
@@ -65,5 +66,23 @@ describe('Slides with words', () => {
 
     expect(screen.getByRole('header', { name: 'Hide a rock' })).toBeTruthy();
     expect(screen.getByText('Scan its code.')).toBeTruthy();
+  });
+});
+
+describe('the tutorials', () => {
+  it.each([
+    ['map', introSlides.map, 3],
+    ['create', introSlides.create, 5],
+  ])('of the %s screen give each of their pictures a title and a sentence', (_name, images, count) => {
+    render(<Slides images={images} onDone={jest.fn()} />);
+
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(pictures).toHaveLength(count);
+    for (const picture of pictures) {
+      const page = within(picture.parent!.parent!);
+      expect(page.getByRole('header').props.children).toMatch(/\w/);
+      // The title and the sentence under it.
+      expect(page.getAllByText(/\w/)).toHaveLength(2);
+    }
   });
 });

@@ -14,13 +14,14 @@ import {
 import AppIntroSlider from 'react-native-app-intro-slider';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { introSlides } from './artwork';
 import { useColumnWidth } from './layout';
 import { fonts, useAppTheme } from './theme';
 
 export type SlidesProps = {
   /** Pictures bundled with the app, in the order shown. */
   images: ImageSourcePropType[];
-  /** A title and one sentence for each picture, drawn under it. */
+  /** A title and one sentence for each picture, drawn under it; the map's and the creator's tutorials have their own. */
   texts?: SlideText[];
   /** Called when the player finishes or skips. */
   onDone: () => void;
@@ -29,6 +30,28 @@ export type SlidesProps = {
 export type SlideText = { title: string; text: string };
 
 type Slide = { key: string; image: ImageSourcePropType; title: string; text: string };
+
+/** The words of the tutorials whose screens hand over only their pictures, by picture set. */
+const tutorialTexts = new Map<ImageSourcePropType[], SlideText[]>([
+  [
+    introSlides.map,
+    [
+      { title: 'Rocks all around', text: 'Every pin is a painted rock that someone hid nearby; the green ones are gardens full of rocks.' },
+      { title: 'Pick a rock', text: 'Tap a pin to see the rock, who hid it and how far you are from it.' },
+      { title: 'Found it?', text: 'Tap the scan button and hold the rock\'s code in front of the camera, or type the code in.' },
+    ],
+  ],
+  [
+    introSlides.create,
+    [
+      { title: 'Paint a rock', text: 'Find a smooth stone and paint it however you like.' },
+      { title: 'Give it a name', text: 'Take its photo, name it, tell its story and press Create.' },
+      { title: 'Mark it with its code', text: 'Paint the six-letter code on your rock, or stick its printed label on it.' },
+      { title: 'Hide it', text: 'Set the hiding place on the map and leave your rock there for others to find.' },
+      { title: 'Watch it travel', text: 'Each time your rock is found or moved, you hear where it went next.' },
+    ],
+  ],
+]);
 
 /** Room between the top safe-area inset and each picture. */
 const PICTURE_TOP = 96;
@@ -42,15 +65,16 @@ export function Slides({ images, texts, onDone }: SlidesProps) {
   const columnWidth = useColumnWidth();
   const { height } = useWindowDimensions();
   const slider = useRef<AppIntroSlider<Slide>>(null);
+  const words = texts ?? tutorialTexts.get(images);
   const slides: Slide[] = images.map((image, index) => ({
     key: String(index),
     image,
-    title: texts?.[index]?.title ?? '',
-    text: texts?.[index]?.text ?? '',
+    title: words?.[index]?.title ?? '',
+    text: words?.[index]?.text ?? '',
   }));
   const top = insets.top + PICTURE_TOP;
   // Words and controls keep their room under the picture, however short the window.
-  const pictureHeight = Math.max(120, height - top - insets.bottom - (texts ? WORDS_ROOM : 80));
+  const pictureHeight = Math.max(120, height - top - insets.bottom - (words ? WORDS_ROOM : 80));
 
   return (
     <Modal visible animationType="fade" onRequestClose={onDone}>

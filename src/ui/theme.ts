@@ -17,6 +17,14 @@ export const MyDarkTheme: Theme = {
 
 export type AppTheme = Theme;
 
+/** The dark theme's border is nearly the card's colour: placeholders there need a lighter grey. */
+const DARK_PLACEHOLDER = '#8E8E93';
+
+/** Placeholder text of fields: the border colour in the light theme, a readable grey in the dark one. */
+export function placeholderColor(theme: AppTheme): string {
+  return theme.dark ? DARK_PLACEHOLDER : theme.colors.border;
+}
+
 /** The theme chosen by the root, for layers drawn outside the navigation container (alerts, modals). */
 export const AppThemeContext = createContext<AppTheme>(MyTheme);
 

@@ -1,8 +1,9 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../ui/icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rockCodeFromText } from '../../device/rockCode';
 import type { CodeScannerProps } from '../../ui/CodeScanner';
 import { lazyComponent } from '../../ui/lazyComponent';
 import { Input } from '../../ui/Input';
@@ -10,6 +11,7 @@ import { KeyboardDismissArea } from '../../ui/KeyboardDismissArea';
 import { Text } from '../../ui/Text';
 import { useAppTheme } from '../../ui/theme';
 import { CODE_CAPTION, CODE_PROMPT } from './texts';
+import { typedCode } from './typedCode';
 import { CloseButton } from '../../ui/CloseButton';
 import { useMounted } from '../../ui/useMounted';
 
@@ -22,6 +24,16 @@ export type CodeScannerHandle = {
   /** Opens the scanner once the camera may be used; without the permission nothing happens. */
   startScanner(): Promise<void>;
 };
+
+const SIX_LETTERS = /^[A-Za-z]{6}$/;
+
+/**
+ * A read worth closing the camera for: a rock's link ("…://…add/{code}") or a bare code. Any other
+ * QR code (a shop's page, a ticket) keeps the camera reading.
+ */
+function isRockCodeText(text: string): boolean {
+  return SIX_LETTERS.test(rockCodeFromText(text));
+}
 
 async function cameraPermitted(): Promise<boolean> {
   try {
@@ -91,7 +103,7 @@ function ScannerModal({ visible, manualCode, setManualCode, onCode, onClose }: S
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
       <View style={styles.screen} testID="code-scanner">
-        {visible ? <CodeScanner onCode={onCode} style={StyleSheet.absoluteFill} /> : null}
+        {visible ? <CodeScanner onCode={onCode} accepts={isRockCodeText} style={StyleSheet.absoluteFill} /> : null}
         <KeyboardDismissArea style={StyleSheet.absoluteFill} />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -103,7 +115,7 @@ function ScannerModal({ visible, manualCode, setManualCode, onCode, onClose }: S
             <View style={styles.row}>
               <Input
                 value={manualCode}
-                onChangeText={setManualCode}
+                onChangeText={(text) => setManualCode(typedCode(text))}
                 style={styles.field}
                 inputProps={{ placeholder: 'Rock Code', autoCapitalize: 'characters', autoCorrect: false, testID: 'scanner-code' }}
               />

@@ -2,7 +2,6 @@ import type { Rock } from '../../backend/functions';
 import type { AlbumView } from '../../domain/Albums';
 import type { Domain } from '../../domain/Domain';
 import type { AlbumTile, RockTile } from '../../ui';
-import { pinKind } from '../find/mapRules';
 
 export type AlbumRockRecord = Rock & { kept?: boolean };
 
@@ -23,9 +22,12 @@ export const albumTitles = {
 
 export const PLUS_TILE = 'plus';
 
-/** Records older than the garden flag count as gardens too, as their pins do. */
+/**
+ * Albums go by the stored flag alone: a tile opens the page that fits what the rock is. (The maps still
+ * draw a few records made before the flag with the garden pin; that is a picture, not a page.)
+ */
 export function isGardenRecord(rock: Rock): boolean {
-  return pinKind(rock) === 'garden';
+  return rock.isGarden === true;
 }
 
 function pictureOf(rock: Rock): string {

@@ -39,3 +39,9 @@ export function savedMessage({ draft, isGarden, name, remarks }: { draft: boolea
 export function uploadText(percent: number): string {
   return `Uploading photo: ${Math.round(percent)}%`;
 }
+
+/** Why an edited item's form cannot save yet, when its load did not answer what it is. */
+export function loadProblemText(problem: 'failed' | 'missing', isGarden: boolean): string {
+  const { kind } = formKind(isGarden);
+  return problem === 'failed' ? `Could not load this ${kind}. Check your connection and try again.` : `Could not find this ${kind}.`;
+}

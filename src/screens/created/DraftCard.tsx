@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5 } from '../../ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import type { RockView } from '../../domain/views';

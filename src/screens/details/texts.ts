@@ -1,5 +1,4 @@
-import { decimalToSexagesimal } from 'geolib';
-
+import { coordinatesText } from '../../device/coordinates';
 import type { ActivityEntryView } from '../../domain/Activity';
 import type { StatsView } from '../../domain/Stats';
 import type { RockView } from '../../domain/views';
@@ -35,12 +34,8 @@ export function rockLocation(rock: { latitude?: number | null; longitude?: numbe
   return { latitude: rock?.latitude ?? 0, longitude: rock?.longitude ?? 0 };
 }
 
-export function coordinatesText(latitude: number | null | undefined, longitude: number | null | undefined): string {
-  const lat = latitude ?? 0;
-  const lon = longitude ?? 0;
-  // South of the equator the letter is "S": the degrees themselves carry no sign.
-  return `${decimalToSexagesimal(lat)} ${lat < 0 ? 'S' : 'N'}, ${decimalToSexagesimal(lon)} ${lon < 0 ? 'W' : 'E'}`;
-}
+// One coordinates formatter for every screen.
+export { coordinatesText };
 
 const times = (count: number) => `${count} time${count === 1 ? '' : 's'}`;
 

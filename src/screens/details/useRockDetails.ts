@@ -16,6 +16,8 @@ export interface RockDetailsState {
   travelled: string;
   isAdmin: boolean;
   loading: boolean;
+  /** The last load found no such rock (a failed load leaves it as it was). */
+  missing: boolean;
 }
 
 const initial: RockDetailsState = {
@@ -26,6 +28,7 @@ const initial: RockDetailsState = {
   travelled: NOT_TRAVELLED,
   isAdmin: false,
   loading: false,
+  missing: false,
 };
 
 /** Everything the details page shows about one rock, read afresh on every `load`. */
@@ -48,7 +51,7 @@ export function useRockDetails(domain: Domain, rockId: string) {
       update({ activity: await domain.activity.getActivity({ rockId }) });
       const details = await domain.details.getDetails({ rockId });
       const rock = details ? { ...details } : null;
-      update({ rock });
+      update({ rock, missing: !rock });
       update({ stats: await domain.stats.getStats({ rockId }) });
       let path: PathPointView[] = [];
       let travelled = NOT_TRAVELLED;

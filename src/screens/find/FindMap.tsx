@@ -50,13 +50,30 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
     return deliver;
   });
 
+  const focused = useRef(false);
+  const registeredWith = useRef<Domain | null>(null);
+  const register = useCallback(() => {
+    registeredWith.current = domain;
+    console.log('setRocksUpdatedCallback - Find.Map On');
+    domain.rocks.setRocksUpdatedCallback({ callback: onDelivery }).catch((error) => console.log(String(error)));
+  }, [domain, onDelivery]);
+
   useScreenFocus(
     () => {
-      console.log('setRocksUpdatedCallback - Find.Map On');
-      domain.rocks.setRocksUpdatedCallback({ callback: onDelivery }).catch((error) => console.log(String(error)));
+      focused.current = true;
+      register();
     },
-    () => console.log('setRocksUpdatedCallback - Find.Map Off'),
+    () => {
+      focused.current = false;
+      console.log('setRocksUpdatedCallback - Find.Map Off');
+    },
   );
+
+  // Every sign-in report (a token renewal too) brings a new Domain, which knows no handler yet; a
+  // hidden map registers on its next focus.
+  useEffect(() => {
+    if (focused.current && registeredWith.current !== domain) register();
+  }, [domain, register]);
 
   useEffect(() => {
     if (!region.current) {

@@ -10,9 +10,11 @@ export interface GardenState {
   activity: ActivityEntryView[];
   isAdmin: boolean;
   loading: boolean;
+  /** The last load found no such garden (a failed load leaves it as it was). */
+  missing: boolean;
 }
 
-const initial: GardenState = { garden: null, activity: [], isAdmin: false, loading: false };
+const initial: GardenState = { garden: null, activity: [], isAdmin: false, loading: false, missing: false };
 
 /** The garden with its flowers and timeline, read afresh on every `load`. */
 export function useGardenDetails(domain: Domain, rockId: string) {
@@ -33,7 +35,7 @@ export function useGardenDetails(domain: Domain, rockId: string) {
       await domain.details.clearCachesForRockId(rockId);
       update({ activity: await domain.activity.getActivity({ rockId }) });
       const details = await domain.details.getDetails({ rockId });
-      update({ garden: details ? { ...details } : null });
+      update({ garden: details ? { ...details } : null, missing: !details });
       domain.logger.log(`Showing garden ${details?.id ?? ''}`);
     } catch (error) {
       domain.logger.error(`Could not load the garden ${rockId}: ${String(error)}`);

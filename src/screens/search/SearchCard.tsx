@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '../../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Coordinate } from '../../device/geodesy';
@@ -6,7 +6,7 @@ import type { RockView } from '../../domain/views';
 import { Distance, Text } from '../../ui';
 import { StoredImage } from '../../ui/StoredImage';
 import { useAppTheme } from '../../ui/theme';
-import { latitudeText, longitudeText } from './texts';
+import { latitudeText, longitudeText } from '../../device/coordinates';
 
 export interface SearchCardProps {
   rock: RockView;

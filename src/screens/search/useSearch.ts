@@ -14,6 +14,17 @@ const INITIAL_FILTERS: SearchFilters = { showMyRocks: true, showOthersRocks: tru
 
 const noop = () => undefined;
 
+const SIX_LETTERS = /^[A-Za-z]{6}$/;
+
+/**
+ * Rock ids are capitals and are looked up as they stand; a text that could be one is asked in
+ * capitals, which leaves the name search alone (it ignores case).
+ */
+function queryOf(text: string): string | null {
+  if (text === '') return null;
+  return SIX_LETTERS.test(text) ? text.toUpperCase() : text;
+}
+
 /**
  * The search screen's side of the rocks sub-domain's search: the text, the filters and the player's
  * position go in, the results and the loading flag come out.
@@ -23,6 +34,8 @@ export function useSearch(domain: Domain, position: Coordinate) {
   const [loading, setLoading] = useState(false);
   const [text, setText] = useState('');
   const [filters, setFilters] = useState(INITIAL_FILTERS);
+  // Until the position is handed over, an empty nearby list says nothing about what is near.
+  const [nearbyAsked, setNearbyAsked] = useState(false);
   // Read between renders, as the sub-domain reports them.
   const searching = useRef(false);
   const query = useRef<string | null>(null);
@@ -68,6 +81,7 @@ export function useSearch(domain: Domain, position: Coordinate) {
   const handOver = useCallback(() => {
     if (handedTo.current === domain || !isKnownPosition(position)) return;
     handedTo.current = domain;
+    setNearbyAsked(true);
     refreshed(() => domain.rocks.setSearchLocation(position));
   }, [domain, position, refreshed]);
 
@@ -81,7 +95,7 @@ export function useSearch(domain: Domain, position: Coordinate) {
   const changeText = useCallback(
     (next: string) => {
       setText(next);
-      ask(next === '' ? null : next);
+      ask(queryOf(next));
     },
     [ask],
   );
@@ -109,6 +123,8 @@ export function useSearch(domain: Domain, position: Coordinate) {
     results,
     loading,
     text,
+    /** A finished search found nothing: for the text, or near the player. */
+    nothingFound: !loading && results.length === 0 && (text !== '' || nearbyAsked),
     selected: FILTER_KEYS.map((key) => filters[key]),
     changeText,
     toggle,

@@ -8,10 +8,13 @@ import { AttributionControl, Circle, CircleMarker, MapContainer, Marker, Polylin
 
 import { mapTiles } from '../../config/mapTiles';
 import { fonts, useAppTheme } from '../theme';
+import { groundColour } from './ground';
 import { DEFAULT_PIN_SIZE, pinImage, pinTestID } from './pins';
 import { DeferredMapHandle } from './deferredHandle';
-import { regionFromBounds, zoomForRegion } from './region';
-import type { LatLng, MapCallout, MapHandle, MapPin, MapProps, MapType, Region } from './types';
+import { regionFromBounds, viewToFit, zoomForRegion } from './region';
+import type { EdgePadding, LatLng, MapCallout, MapHandle, MapPin, MapProps, Region } from './types';
+
+const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * Pins are drawn for the view and a quarter of its size beyond each side: a thousand rocks
@@ -19,8 +22,6 @@ import type { LatLng, MapCallout, MapHandle, MapPin, MapProps, MapType, Region }
  */
 const PIN_MARGIN = 0.25;
 
-/** Ground colour per map type: without tiles the type still shows. */
-const backgrounds: Record<MapType, string> = { standard: '#ECE8DF', satellite: '#3D4A3B', hybrid: '#4B5A48' };
 
 // Leaflet's stylesheet gives div icons a white box and popups their bubble; pins and bare callouts need neither.
 const css = `
@@ -76,6 +77,7 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
     zoom: zoomForRegion(initialRegion, { width: window.innerWidth, height: window.innerHeight }),
   }));
   const tiles = mapTiles[mapType];
+  const ground = groundColour(mapType, useAppTheme().dark);
   const [view, setView] = useState<L.LatLngBounds | null>(null);
   const shownPins = useMemo(
     // Badges are few, and stand for more than their own point: they are always drawn.
@@ -101,6 +103,11 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
           if (map) moveTo(region, zoomForRegion(region, viewSize(map)), durationMs);
         },
         animateToZoom: (center, zoom, durationMs) => moveTo(center, zoom, durationMs),
+        animateToFit: (points, { padding = NO_PADDING, maxZoom }, durationMs) => {
+          const map = leaflet.current;
+          const view = map && viewToFit(points, viewSize(map), padding, maxZoom);
+          if (view) moveTo(view.center, view.zoom, durationMs);
+        },
         pointForCoordinate: async ({ latitude, longitude }) => {
           const point = leaflet.current?.latLngToContainerPoint([latitude, longitude]);
           return point ? { x: point.x, y: point.y } : { x: 0, y: 0 };
@@ -117,7 +124,7 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
   );
 
   return (
-    <View testID={testID} style={[styles.map, { backgroundColor: backgrounds[mapType] }, style]}>
+    <View testID={testID} style={[styles.map, { backgroundColor: ground }, style]}>
       <style>{css}</style>
       <MapContainer
         ref={leaflet}
@@ -129,7 +136,7 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
         minZoom={1}
         maxZoom={21}
         className={`tessaly-map tessaly-map-${mapType}`}
-        style={{ width: '100%', height: '100%', background: backgrounds[mapType] }}
+        style={{ width: '100%', height: '100%', background: ground }}
       >
         <MapEvents
           {...props}

@@ -6,7 +6,7 @@ import { buildEnvironment } from '../../app/environment';
 import { mapTiles } from '../../config/mapTiles';
 import { pins as pinPictures } from '../artwork';
 import { Map } from './Map';
-import { CLOSE_ZOOM, regionForZoom } from './region';
+import { CLOSE_ZOOM, regionForZoom, viewToFit } from './region';
 import type { MapHandle, MapPin, MapProps, Region } from './types';
 
 jest.mock('../../app/environment', () => ({ buildEnvironment: jest.fn(() => 'development') }));
@@ -197,6 +197,17 @@ describe('handle', () => {
     fireEvent(mapView(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
     act(() => ref.current?.animateToZoom(center, CLOSE_ZOOM, 500));
     expect(onRegionChangeComplete).toHaveBeenLastCalledWith(regionForZoom(center, CLOSE_ZOOM, { width: 300, height: 600 }));
+  });
+
+  test('fits points into the measured view, the padding kept clear', () => {
+    const onRegionChangeComplete = jest.fn();
+    const ref = renderMap({ onRegionChangeComplete });
+    fireEvent(mapView(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } } });
+    const points = [{ latitude: 47.37, longitude: 8.54 }, { latitude: 47.371, longitude: 8.56 }];
+    const padding = { top: 56, right: 32, bottom: 12, left: 32 };
+    act(() => ref.current?.animateToFit(points, { padding }, 500));
+    const view = viewToFit(points, { width: 300, height: 200 }, padding)!;
+    expect(onRegionChangeComplete).toHaveBeenLastCalledWith(regionForZoom(view.center, view.zoom, { width: 300, height: 200 }));
   });
 
   test('turns coordinates into points of the view and back', async () => {

@@ -19,8 +19,10 @@ import { mapTiles, platformBaseMap } from '../../config/mapTiles';
 import { Text } from '../Text';
 import { fonts, useAppTheme } from '../theme';
 import { DEFAULT_PIN_SIZE, pinImage, pinTestID } from './pins';
-import { regionForZoom, type Size } from './region';
-import type { MapHandle, MapPin, MapProps, MapType } from './types';
+import { regionForZoom, viewToFit, type Size } from './region';
+import type { EdgePadding, MapHandle, MapPin, MapProps, MapType } from './types';
+
+const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Google's map needs a key in the build; without one the platform's default map is used. */
 function googleMapsKey(): string | undefined {
@@ -66,6 +68,10 @@ export function Map({
     (): MapHandle => ({
       animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
       animateToZoom: (center, zoom, durationMs) => map.current?.animateToRegion(regionForZoom(center, zoom, size.current), durationMs),
+      animateToFit: (points, { padding = NO_PADDING, maxZoom }, durationMs) => {
+        const view = viewToFit(points, size.current, padding, maxZoom);
+        if (view) map.current?.animateToRegion(regionForZoom(view.center, view.zoom, size.current), durationMs);
+      },
       pointForCoordinate: async (coordinate) => (map.current ? map.current.pointForCoordinate(coordinate) : { x: 0, y: 0 }),
       coordinateForPoint: async (point) => (map.current ? map.current.coordinateForPoint(point) : { latitude: 0, longitude: 0 }),
       showCallout: (pinId) => markers.current.get(pinId)?.showCallout(),

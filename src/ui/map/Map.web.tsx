@@ -2,19 +2,24 @@ import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyComponent } from '../lazyComponent';
+import { useAppTheme } from '../theme';
 import { DeferredMapHandle } from './deferredHandle';
+import { groundColour } from './ground';
 import type { MapHandle, MapProps } from './types';
-
-/** Ground of an untiled standard map, shown while the map's code arrives. */
-const WAITING_GROUND = '#ECE8DF';
 
 type LeafletMapProps = MapProps & { ref?: Ref<MapHandle> };
 
 // Leaflet comes with the first map drawn, not with the app.
 const LeafletMap = lazyComponent<LeafletMapProps>(
   async () => (await import('./LeafletMap.web')).default,
-  ({ testID, style }) => <View testID={testID} style={[styles.map, style]} />,
+  ({ testID, style, mapType }) => <WaitingGround testID={testID} style={style} mapType={mapType} />,
 );
+
+/** The ground of the map to come, while its code arrives. */
+function WaitingGround({ testID, style, mapType = 'standard' }: Pick<MapProps, 'testID' | 'style' | 'mapType'>) {
+  const { dark } = useAppTheme();
+  return <View testID={testID} style={[styles.map, { backgroundColor: groundColour(mapType, dark) }, style]} />;
+}
 
 export function Map({ ref, ...props }: LeafletMapProps) {
   // The screen may move the map while its code is still on the way.
@@ -25,5 +30,5 @@ export function Map({ ref, ...props }: LeafletMapProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: WAITING_GROUND },
+  map: { flex: 1 },
 });

@@ -6,6 +6,7 @@ function fakeMap() {
   const map: MapHandle = {
     animateToRegion: (region, ms) => calls.push(`region ${region.latitude} ${ms}`),
     animateToZoom: (center, zoom, ms) => calls.push(`zoom ${center.latitude} ${zoom} ${ms}`),
+    animateToFit: (points, _options, ms) => calls.push(`fit ${points.length} ${ms}`),
     pointForCoordinate: async ({ latitude }) => ({ x: latitude, y: 0 }),
     coordinateForPoint: async ({ x }) => ({ latitude: x, longitude: 0 }),
     showCallout: (id) => calls.push(`show ${id}`),
@@ -20,11 +21,12 @@ describe('a map handle used before its map exists', () => {
     const { map, calls } = fakeMap();
     deferred.handle.animateToRegion({ latitude: 1, longitude: 0, latitudeDelta: 1, longitudeDelta: 1 }, 1000);
     deferred.handle.animateToZoom({ latitude: 2, longitude: 0 }, 17, 500);
+    deferred.handle.animateToFit([{ latitude: 2, longitude: 0 }, { latitude: 3, longitude: 0 }], {}, 500);
     deferred.handle.showCallout('early');
     const point = deferred.handle.pointForCoordinate({ latitude: 3, longitude: 0 });
     expect(calls).toEqual([]);
     deferred.attach(map);
-    expect(calls).toEqual(['zoom 2 17 500']);
+    expect(calls).toEqual(['fit 2 500']);
     await expect(point).resolves.toEqual({ x: 3, y: 0 });
   });
 

@@ -25,6 +25,7 @@ export class DeferredMapHandle {
   readonly handle: MapHandle = {
     animateToRegion: (region, durationMs) => this.move((map) => map.animateToRegion(region, durationMs)),
     animateToZoom: (center, zoom, durationMs) => this.move((map) => map.animateToZoom(center, zoom, durationMs)),
+    animateToFit: (points, options, durationMs) => this.move((map) => map.animateToFit(points, options, durationMs)),
     pointForCoordinate: (coordinate) => this.ask((map) => map.pointForCoordinate(coordinate)),
     coordinateForPoint: (point) => this.ask((map) => map.coordinateForPoint(point)),
     showCallout: (pinId) => this.map?.showCallout(pinId),

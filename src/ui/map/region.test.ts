@@ -1,4 +1,5 @@
-import { CLOSE_ZOOM, regionBox, regionForZoom, zoomForRegion } from './region';
+import { CLOSE_ZOOM, FIT_MAX_ZOOM, regionBox, regionForZoom, viewToFit, zoomForRegion } from './region';
+import type { EdgePadding, LatLng } from './types';
 
 describe('regionForZoom', () => {
   test.each([
@@ -82,5 +83,50 @@ describe('regionBox', () => {
   ])('reaches one full span beyond the centre of %p', (region, box) => {
     const got = regionBox(region);
     for (const key of ['minlat', 'maxlat', 'minlon', 'maxlon'] as const) expect(got[key]).toBeCloseTo(box[key], 12);
+  });
+});
+
+describe('viewToFit', () => {
+  const size = { width: 358, height: 200 };
+  const padding: EdgePadding = { top: 56, right: 32, bottom: 12, left: 32 };
+  /** Where a point lands in the view, in points from its top left corner. */
+  function placed(point: LatLng, view: { center: LatLng; zoom: number }) {
+    const perPoint = (2 * Math.PI) / (256 * 2 ** view.zoom);
+    const y = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+    return {
+      x: size.width / 2 + ((point.longitude - view.center.longitude) * Math.PI) / 180 / perPoint,
+      y: size.height / 2 + (y(view.center.latitude) - y(point.latitude)) / perPoint,
+    };
+  }
+
+  test.each([
+    ['a path going east', [{ latitude: 52.37, longitude: 4.89 }, { latitude: 52.371, longitude: 4.91 }]],
+    ['a path going north', [{ latitude: 52.37, longitude: 4.89 }, { latitude: 52.38, longitude: 4.891 }]],
+    ['a winding path far south', [{ latitude: -33.9, longitude: 18.4 }, { latitude: -33.95, longitude: 18.5 }, { latitude: -33.85, longitude: 18.45 }]],
+  ])('%s lies inside the padding, touching it on one side', (_name, points) => {
+    const view = viewToFit(points, size, padding)!;
+    const spots = points.map((point) => placed(point, view));
+    for (const { x, y } of spots) {
+      expect(x).toBeGreaterThanOrEqual(padding.left - 1e-6);
+      expect(x).toBeLessThanOrEqual(size.width - padding.right + 1e-6);
+      expect(y).toBeGreaterThanOrEqual(padding.top - 1e-6);
+      expect(y).toBeLessThanOrEqual(size.height - padding.bottom + 1e-6);
+    }
+    const xs = spots.map(({ x }) => x);
+    const ys = spots.map(({ y }) => y);
+    const widthUsed = (Math.max(...xs) - Math.min(...xs)) / (size.width - padding.left - padding.right);
+    const heightUsed = (Math.max(...ys) - Math.min(...ys)) / (size.height - padding.top - padding.bottom);
+    expect(Math.max(widthUsed, heightUsed)).toBeCloseTo(1, 6);
+  });
+
+  test('points closer than the closest zoom shows are centred at that zoom', () => {
+    const point = { latitude: 47.37, longitude: 8.54 };
+    const view = viewToFit([point, { latitude: 47.37001, longitude: 8.54001 }], size, padding)!;
+    expect(view.zoom).toBe(FIT_MAX_ZOOM);
+    expect(viewToFit([point], size, padding, 16)?.zoom).toBe(16);
+  });
+
+  test('nothing to fit gives no view', () => {
+    expect(viewToFit([], size, padding)).toBeNull();
   });
 });

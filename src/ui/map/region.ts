@@ -1,5 +1,5 @@
 // Web Mercator arithmetic shared by both map platforms, so that a zoom level shows the same ground on each.
-import type { LatLng, Region } from './types';
+import type { EdgePadding, LatLng, Region } from './types';
 
 /** Zoom level the maps use to show the player's surroundings. */
 export const CLOSE_ZOOM = 17;
@@ -78,6 +78,31 @@ function mercatorSpanForLatitudeSpan(latitude: number, latitudeDelta: number): n
     else high = middle;
   }
   return (low + high) / 2;
+}
+
+/** Zoom beyond which a fitted view does not go, however close its points lie. */
+export const FIT_MAX_ZOOM = 18;
+
+/**
+ * Where to centre a view of this size, and at what zoom, so that every point lies inside it with the
+ * padding clear; null without points. Points closer together than `maxZoom` can show are centred at it.
+ */
+export function viewToFit(points: readonly LatLng[], size: Size, padding: EdgePadding, maxZoom = FIT_MAX_ZOOM): { center: LatLng; zoom: number } | null {
+  const shown = points.filter(({ latitude, longitude }) => Number.isFinite(latitude) && Number.isFinite(longitude));
+  if (shown.length === 0) return null;
+  const xs = shown.map(({ longitude }) => (longitude * Math.PI) / 180);
+  const ys = shown.map(({ latitude }) => mercatorY(latitude));
+  const [west, east, south, north] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  // The points must fit the part of the view inside the padding; a view smaller than its padding keeps one point.
+  const width = Math.max(1, size.width - padding.left - padding.right);
+  const height = Math.max(1, size.height - padding.top - padding.bottom);
+  const zoomFor = (across: number, radians: number) => (radians > 0 ? Math.log2((across * 2 * Math.PI) / (TILE_SIZE * radians)) : Infinity);
+  const zoom = Math.min(maxZoom, zoomFor(width, east - west), zoomFor(height, north - south));
+  // Uneven padding moves the view's middle away from the middle of the points.
+  const perPoint = radiansPerPoint(zoom);
+  const x = (west + east) / 2 + ((padding.right - padding.left) / 2) * perPoint;
+  const y = (south + north) / 2 + ((padding.top - padding.bottom) / 2) * perPoint;
+  return { center: { latitude: latitudeOfMercatorY(y), longitude: (x * 180) / Math.PI }, zoom };
 }
 
 /** The region seen between two corners, centred where the view is centred. */

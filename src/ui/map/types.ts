@@ -22,6 +22,21 @@ export interface Point {
   y: number;
 }
 
+/** Room kept clear along each edge of the view, in points: pictures standing on a point need some. */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface FitOptions {
+  /** None when absent. */
+  padding?: EdgePadding;
+  /** Points closer together than this zoom level shows are not zoomed in on further; 18 when absent. */
+  maxZoom?: number;
+}
+
 export interface MapCallout {
   /** Free-form content of the bubble; `title` and `subtitle` give a plain one instead. */
   content?: ReactNode;
@@ -108,6 +123,8 @@ export interface MapHandle {
   animateToRegion(region: Region, durationMs: number): void;
   /** Centres on a coordinate at a zoom level (17 is close enough to see a street). */
   animateToZoom(center: LatLng, zoom: number, durationMs: number): void;
+  /** Moves so that every one of the points is in view, the padding kept clear. */
+  animateToFit(points: LatLng[], options: FitOptions, durationMs: number): void;
   pointForCoordinate(coordinate: LatLng): Promise<Point>;
   coordinateForPoint(point: Point): Promise<LatLng>;
   showCallout(pinId: string): void;
