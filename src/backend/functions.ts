@@ -38,6 +38,27 @@ export interface Rock {
   keeper?: PublicProfile | null;
 }
 
+/** The fields a stored rock carries; what a player's view adds (flags, dates, flowers) is none of them. */
+export const ROCK_FIELDS = [
+  'id',
+  'owner',
+  'name',
+  'notes',
+  'imageUrl',
+  'thumbnailUrl',
+  'tags',
+  'collectible',
+  'objective',
+  'latitude',
+  'longitude',
+  'geohash',
+  'createdAt',
+  'updatedAt',
+  'isGarden',
+  'homeGardenId',
+  'keeper',
+] as const satisfies readonly (keyof Rock)[];
+
 /** A rock as the player edits it, before it is stored; the id may still be missing. */
 export type RockInput = Partial<Rock>;
 

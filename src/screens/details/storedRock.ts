@@ -1,25 +1,6 @@
-import type { Rock } from '../../backend/functions';
+import { ROCK_FIELDS, type Rock } from '../../backend/functions';
 
-/** Every field a rock is stored with; what the player's view adds (flags, dates, flowers) is not. */
-const STORED_FIELDS = [
-  'id',
-  'owner',
-  'name',
-  'notes',
-  'imageUrl',
-  'thumbnailUrl',
-  'tags',
-  'collectible',
-  'objective',
-  'latitude',
-  'longitude',
-  'geohash',
-  'createdAt',
-  'updatedAt',
-  'isGarden',
-  'homeGardenId',
-  'keeper',
-] as const satisfies readonly (keyof Rock)[];
+const STORED_FIELDS = ROCK_FIELDS;
 
 // A field added to the record must be sent back too, or an edit would drop it.
 const everyField: Exclude<keyof Rock, (typeof STORED_FIELDS)[number]> extends never ? true : never = true;

@@ -1,6 +1,6 @@
 import ngeohash from 'ngeohash';
 import type { ImageServiceHosts } from '../../../config';
-import type { PublicProfile, Rock } from '../../functions';
+import { ROCK_FIELDS, type PublicProfile, type Rock } from '../../functions';
 import {
   imageAddressProblem,
   MAX_NAME_KEYS,
@@ -29,25 +29,7 @@ import {
 } from './validate';
 
 /** The fields a stored rock may carry; anything else a caller sends (view flags, stray data) is dropped. */
-export const ROCK_FIELDS = [
-  'id',
-  'owner',
-  'name',
-  'notes',
-  'imageUrl',
-  'thumbnailUrl',
-  'tags',
-  'collectible',
-  'objective',
-  'latitude',
-  'longitude',
-  'geohash',
-  'createdAt',
-  'updatedAt',
-  'isGarden',
-  'homeGardenId',
-  'keeper',
-] as const;
+export { ROCK_FIELDS };
 
 /** The known fields that are present (not undefined) in a record; a keeper keeps only a profile's fields. */
 export function rockFields(record: Record<string, unknown>): Partial<Rock> {
