@@ -248,6 +248,9 @@ describe('rock reads', () => {
       await pushPaged('/rocks/search/bcd/', 'CDEFGH', bcd, database);
       await pushPaged('/rocks/search/bcd/', 'BCDEFG', moss, database);
       await pushPaged('/rocks/search/mos/', 'BCDEFG', moss, database);
+      // Moss's code is painted on it; its id is another text.
+      await database.write('/codes/idsByCode/PAINTS', 'BCDEFG');
+      await database.write('/codes/codesById/BCDEFG', 'PAINTS');
     });
 
     it.each([
@@ -257,6 +260,7 @@ describe('rock reads', () => {
       ['no common key', 'sand', []],
       ['empty text', '', []],
       ['an id, which comes first', 'BCDEFG', ['BCDEFG', 'CDEFGH']],
+      ['a code, which finds its rock', 'PAINTS', ['BCDEFG']],
     ])('searchRocks for %s', async (_, search, expected) => {
       const found = await rocks.searchRocks({ search });
       expect(found.map((rock) => rock.id)).toEqual(expected);

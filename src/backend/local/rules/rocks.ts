@@ -149,6 +149,14 @@ export class LocalRocksFunctions implements RocksFunctions {
     return typeof registered === 'string' && registered !== '' && registered !== code ? null : rock;
   }
 
+  /** The rock a code is registered for, when it is not the rock of that id. */
+  private async rockOfCode(code: string): Promise<{ id: string; rock: Rock } | null> {
+    const id = await this.database.read(`/codes/idsByCode/${code}/`);
+    if (!isKeySegment(id) || id === code) return null;
+    const rock = await this.getRockById({ id });
+    return isRecord(rock) ? { id, rock } : null;
+  }
+
   async getCodeForRock(params: GetCodeForRockParams): Promise<string | null> {
     const { uid, id } = fieldsOf(params);
     if (!isUserId(uid) || !isKeySegment(id)) return null;
@@ -257,14 +265,16 @@ export class LocalRocksFunctions implements RocksFunctions {
     if (typeof search !== 'string') return [];
     const text = search.slice(0, MAX_SEARCH_LENGTH);
     const found = new Map<string, Rock>();
-    // Read together, merged in order: the rock named by the text first, then each key's list.
-    const [byId, lists] = await Promise.all([
+    // Read together, merged in order: the rock named by the text, the rock whose code it is, then each key's list.
+    const [byId, byCode, lists] = await Promise.all([
       isKeySegment(text) ? this.getRockById({ id: text }) : null,
+      isKeySegment(text) ? this.rockOfCode(text) : null,
       this.getNameKeys({ rock: { name: text } }).then((keys) =>
         Promise.all(keys.map(async (key) => this.listedRocks((await readPagedItems(`/rocks/search/${key}/`, this.database)).data))),
       ),
     ]);
     if (isRecord(byId)) found.set(text, withId(text, byId));
+    if (byCode && !found.has(byCode.id)) found.set(byCode.id, withId(byCode.id, byCode.rock));
     for (const data of lists) {
       for (const [id, rock] of Object.entries(data)) {
         if (!found.has(id) && isRecord(rock)) found.set(id, withId(id, rock));
