@@ -10,6 +10,22 @@ const firebaseEmulatorHost = process.env.FIREBASE_EMULATOR_HOST;
 const firebaseEmulators = firebaseEmulatorHost
   ? { host: firebaseEmulatorHost, projectId: process.env.FIREBASE_EMULATOR_PROJECT || 'demo-tessaly' }
   : undefined;
+// Map tiles for any build: MAP_TILES is the street map's URL template, MAP_TILES_SATELLITE and MAP_TILES_HYBRID
+// the other types'; each takes _CREDIT (text), _CREDIT_URL (its link) and _MAX_ZOOM beside it.
+const tileTypes = { standard: 'MAP_TILES', satellite: 'MAP_TILES_SATELLITE', hybrid: 'MAP_TILES_HYBRID' };
+const mapTiles = Object.fromEntries(
+  Object.entries(tileTypes)
+    .filter(([, name]) => process.env[name])
+    .map(([type, name]) => [
+      type,
+      {
+        urlTemplate: process.env[name],
+        attribution: process.env[`${name}_CREDIT`] ?? '',
+        attributionUrl: process.env[`${name}_CREDIT_URL`] ?? '',
+        maxZoom: process.env[`${name}_MAX_ZOOM`] ?? '',
+      },
+    ]),
+);
 
 const config: ExpoConfig = {
   name: 'Tessaly',
@@ -42,6 +58,7 @@ const config: ExpoConfig = {
     router: { root: 'no-file-routes' },
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     ...(firebaseEmulators ? { firebaseEmulators } : {}),
+    ...(Object.keys(mapTiles).length ? { mapTiles } : {}),
   },
 };
 

@@ -1,7 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { solidPng } from './picture';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,13 +26,21 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
+/** Answers the requests under a path prefix instead of the site's files. */
+export type Route = (path: string, response: ServerResponse) => void;
+
 /** Serves the exported web build on 127.0.0.1; unknown paths get index.html so that links open the app. */
-export async function serveSite(root = resolve(process.env.SITE_DIR ?? resolve(__dirname, '..', 'dist'))): Promise<StaticSite> {
+export async function serveSite(
+  root = resolve(process.env.SITE_DIR ?? resolve(__dirname, '..', 'dist')),
+  routes: Record<string, Route> = {},
+): Promise<StaticSite> {
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No web build in ${root}: run "npx expo export --platform web" first.`);
   }
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const route = Object.keys(routes).find((prefix) => path.startsWith(prefix));
+    if (route) return routes[route](path, response);
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
@@ -46,4 +55,25 @@ export async function serveSite(root = resolve(process.env.SITE_DIR ?? resolve(_
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise((done) => server.close(() => done())),
   };
+}
+
+/** The colour a painted tile is drawn in: a different one for each of its neighbours and zoom levels. */
+export function tileColour(z: number, x: number, y: number): [number, number, number] {
+  return [40 + ((x * 67 + z * 13) % 6) * 40, 40 + ((y * 67 + z * 29) % 6) * 40, 40 + (((x + y) * 31 + z * 47) % 6) * 40];
+}
+
+/** A tile server under "/tiles/{z}/{x}/{y}.png" that paints each tile in its own colour and notes what was asked for. */
+export function paintedTiles(): { route: Route; requested: string[] } {
+  const requested: string[] = [];
+  const route: Route = (path, response) => {
+    const match = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(path);
+    requested.push(path);
+    if (!match) {
+      response.writeHead(404).end();
+      return;
+    }
+    const [z, x, y] = match.slice(1).map(Number);
+    response.writeHead(200, { 'content-type': 'image/png' }).end(solidPng(256, 256, tileColour(z, x, y)));
+  };
+  return { route, requested };
 }

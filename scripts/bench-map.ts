@@ -1,9 +1,10 @@
 // Prints how quickly the Find map answers a player with 1,000 rocks stored around them, in Chromium
-// against the web build in dist/ (npm run export:web): the first tab after a reload, pins after a
-// move comes to rest, and a callout after a pin press.
+// against the web build in SITE_DIR, else dist/ (npm run export:web): the first tab after a reload, pins
+// after a move comes to rest, and a callout after a pin press. A build made with
+// MAP_TILES='/tiles/{z}/{x}/{y}.png' measures the same with tiles drawn under the pins.
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPlayer, type Device } from '../e2e/browser';
-import { serveSite } from '../e2e/server';
+import { paintedTiles, serveSite } from '../e2e/server';
 import { isTouch } from '../e2e/browser';
 import { drag, metresFrom, playerOnTheMap } from '../e2e/world';
 
@@ -118,7 +119,7 @@ async function pressesToCallouts(page: Page): Promise<number[]> {
 }
 
 async function measure(device: Device) {
-  const site = await serveSite();
+  const site = await serveSite(undefined, { '/tiles/': paintedTiles().route });
   const browser = await launchBrowser();
   try {
     const { page, context } = await openPlayer(browser, device);

@@ -7,7 +7,7 @@ import { Slides } from '../ui/Slides';
 import { useAppTheme } from '../ui/theme';
 import { FindMap } from './find/FindMap';
 import { handleCode } from './find/handleCode';
-import { mapTypeOf } from './find/mapRules';
+import { mapTypeChoices, mapTypeOf } from './find/mapRules';
 import { RoundButton } from './find/RoundButton';
 import { useCodeScanner } from './add/useCodeScanner';
 import type { FindProps } from './types';
@@ -46,7 +46,8 @@ export function Find({ domain, isNewUser, onViewDetails, onAddToCollection, onDr
       <View style={styles.bar} pointerEvents="box-none">
         <View style={styles.column} pointerEvents="box-none">
           <RoundButton icon="redo" label="Reload" busy={loading} onPress={() => setReloadStamp(Date.now())} />
-          <RoundButton icon="eye" label="Map type" onPress={() => setMapTypePresses((count) => count + 1)} />
+          {/* Nothing to switch between when this build draws only one kind of map. */}
+          {mapTypeChoices().length > 1 ? <RoundButton icon="eye" label="Map type" onPress={() => setMapTypePresses((count) => count + 1)} /> : null}
           <RoundButton
             icon="location-arrow"
             label="Follow"

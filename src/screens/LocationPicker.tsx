@@ -13,7 +13,7 @@ import { Map, regionBox, type LatLng, type MapCircle, type MapHandle, type MapPi
 import { COLUMN_WIDTH } from '../ui/layout';
 import { fonts, useAppTheme } from '../ui/theme';
 import { clusterPins } from './find/clusterPins';
-import { coordinateOf, FIND_SPAN, isKnown, mapTypeOf, pinKind } from './find/mapRules';
+import { coordinateOf, FIND_SPAN, isKnown, mapTypeChoices, mapTypeOf, pinKind } from './find/mapRules';
 import { RoundButton } from './find/RoundButton';
 
 /** The placed pin's picture, whose bottom centre stands on the chosen point. */
@@ -367,7 +367,7 @@ function PickerView(props: PickerViewProps) {
         <View style={[styles.bottom, { bottom: insets.bottom + 16 }]} pointerEvents="box-none">
           <View style={styles.buttons} pointerEvents="box-none">
             <RoundButton icon="redo" label="Reload" busy={loading} onPress={props.onReload} />
-            <RoundButton icon="eye" label="Map type" onPress={props.onMapType} />
+            {mapTypeChoices().length > 1 ? <RoundButton icon="eye" label="Map type" onPress={props.onMapType} /> : null}
             <RoundButton
               icon="location-arrow"
               label="Recentre"

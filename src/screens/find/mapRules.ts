@@ -1,4 +1,5 @@
 import type { MapType } from '../../ui/map';
+import { buildMapTypes } from '../../ui/map/tileSettings';
 
 /** Records that were gardens before the flag existed still draw as gardens. */
 const GARDEN_IDS = ['XSXTGB', 'ZDFQFG'];
@@ -8,11 +9,14 @@ export function pinKind(rock: { id?: string | null; isGarden?: boolean | null })
   return rock.isGarden || GARDEN_IDS.includes(rock.id ?? '') ? 'garden' : 'rock';
 }
 
-const MAP_TYPES: MapType[] = ['standard', 'satellite', 'hybrid'];
+/** The map types the map-type button goes through: only those this build draws a picture for. */
+export function mapTypeChoices(): MapType[] {
+  return buildMapTypes();
+}
 
 /** The map type shown after the map-type button was pressed this many times. */
-export function mapTypeOf(presses: number): MapType {
-  return MAP_TYPES[presses % MAP_TYPES.length];
+export function mapTypeOf(presses: number, choices: MapType[] = mapTypeChoices()): MapType {
+  return choices[presses % choices.length];
 }
 
 export const FIND_SPAN = 0.01;

@@ -6,12 +6,13 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } f
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AttributionControl, Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
-import { mapTiles } from '../../config/mapTiles';
+import type { TileSource } from '../../config/mapTiles';
 import { fonts, useAppTheme } from '../theme';
 import { groundColour } from './ground';
 import { DEFAULT_PIN_SIZE, pinImage, pinTestID } from './pins';
 import { DeferredMapHandle } from './deferredHandle';
 import { regionFromBounds, viewToFit, zoomForRegion } from './region';
+import { buildTileSources } from './tileSettings';
 import type { EdgePadding, LatLng, MapCallout, MapHandle, MapPin, MapProps, Region } from './types';
 
 const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -32,10 +33,20 @@ const css = `
 .tessaly-callout-bare .leaflet-popup-content { margin: 0; }
 .tessaly-callout-bare .leaflet-popup-tip-container { display: none; }
 .tessaly-callout { cursor: pointer; }
+.tessaly-map-dark .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness(0.8) contrast(0.9); }
+.tessaly-map-dark.tessaly-map-satellite .leaflet-tile-pane, .tessaly-map-dark.tessaly-map-hybrid .leaflet-tile-pane { filter: brightness(0.7); }
+.tessaly-map-dark .leaflet-control-attribution { background: rgba(0, 0, 0, 0.6); color: #ccc; }
+.tessaly-map-dark .leaflet-control-attribution a { color: #9cc2ff; }
 `;
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** The credit as Leaflet shows it (HTML), linked where the source names a page. */
+function creditHtml({ attribution, attributionUrl }: TileSource): string {
+  if (!attributionUrl) return escapeHtml(attribution);
+  return `<a href="${escapeHtml(attributionUrl)}" target="_blank" rel="noopener noreferrer">${escapeHtml(attribution || attributionUrl)}</a>`;
+}
 
 /** Address of a bundled or remote picture, for an <img>. */
 function imageUri(source: ImageSourcePropType): string {
@@ -76,8 +87,9 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
     center: [initialRegion.latitude, initialRegion.longitude] as L.LatLngTuple,
     zoom: zoomForRegion(initialRegion, { width: window.innerWidth, height: window.innerHeight }),
   }));
-  const tiles = mapTiles[mapType];
-  const ground = groundColour(mapType, useAppTheme().dark);
+  const tiles = useMemo(() => buildTileSources()[mapType], [mapType]);
+  const { dark } = useAppTheme();
+  const ground = groundColour(mapType, dark);
   const [view, setView] = useState<L.LatLngBounds | null>(null);
   const shownPins = useMemo(
     // Badges are few, and stand for more than their own point: they are always drawn.
@@ -135,7 +147,7 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
         attributionControl={false}
         minZoom={1}
         maxZoom={21}
-        className={`tessaly-map tessaly-map-${mapType}`}
+        className={`tessaly-map tessaly-map-${mapType}${dark ? ' tessaly-map-dark' : ''}`}
         style={{ width: '100%', height: '100%', background: ground }}
       >
         <MapEvents
@@ -146,8 +158,16 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
         />
         {tiles.urlTemplate ? (
           <>
-            <TileLayer key={mapType} url={tiles.urlTemplate} attribution={tiles.attribution} maxZoom={21} maxNativeZoom={tiles.maxZoom} />
-            <AttributionControl position="bottomright" />
+            <TileLayer
+              key={mapType}
+              url={tiles.urlTemplate}
+              attribution={creditHtml(tiles)}
+              maxZoom={21}
+              maxNativeZoom={tiles.maxZoom}
+              // Tile servers such as OpenStreetMap's ask to know which site loads their tiles.
+              referrerPolicy="strict-origin-when-cross-origin"
+            />
+            <AttributionControl position="bottomright" prefix={false} />
           </>
         ) : null}
         {circles.map((circle) => {

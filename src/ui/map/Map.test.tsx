@@ -11,7 +11,7 @@ import type { MapHandle, MapPin, MapProps, Region } from './types';
 
 jest.mock('../../app/environment', () => ({ buildEnvironment: jest.fn(() => 'development') }));
 
-const mockExpoConfig: { ios?: { config?: { googleMapsApiKey?: string } } } = {};
+const mockExpoConfig: { ios?: { config?: { googleMapsApiKey?: string } }; extra?: Record<string, unknown> } = {};
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants').default;
   return {
@@ -33,6 +33,7 @@ function renderMap(props: Partial<MapProps> = {}) {
 
 afterEach(() => {
   delete mockExpoConfig.ios;
+  delete mockExpoConfig.extra;
   jest.mocked(buildEnvironment).mockReturnValue('development');
 });
 
@@ -240,6 +241,19 @@ describe('base map', () => {
     renderMap({ mapType: environment === 'staging' ? 'satellite' : 'hybrid' });
     expect(mapView().props.mapType).toBe(mapType);
     expect(mapView().props.provider).toBe(provider);
+  });
+
+  test("a hosted phone keeps the platform's streets: the web's default tiles are not drawn over them", () => {
+    jest.mocked(buildEnvironment).mockReturnValue('production');
+    renderMap();
+    expect(mapView().props.mapType).toBe('standard');
+    expect(hostsOf('RNMapsUrlTile')).toHaveLength(0);
+  });
+
+  test('tiles named at build time are drawn up to their highest zoom', () => {
+    mockExpoConfig.extra = { mapTiles: { standard: { urlTemplate: 'http://127.0.0.1:1/{z}/{x}/{y}.png', attribution: 'Us', maxZoom: 17 } } };
+    renderMap();
+    expect(hostsOf('RNMapsUrlTile').map((node) => [node.props.urlTemplate, node.props.maximumZ])).toEqual([['http://127.0.0.1:1/{z}/{x}/{y}.png', 17]]);
   });
 
   test('configured tiles replace the platform map', () => {

@@ -13,13 +13,11 @@ import MapView, {
   type MapType as PlatformMapType,
 } from 'react-native-maps';
 
-import { buildEnvironment } from '../../app/environment';
-import { environmentOf } from '../../config';
-import { mapTiles, platformBaseMap } from '../../config/mapTiles';
 import { Text } from '../Text';
 import { fonts, useAppTheme } from '../theme';
 import { DEFAULT_PIN_SIZE, pinImage, pinTestID } from './pins';
 import { regionForZoom, viewToFit, type Size } from './region';
+import { buildTileSources, showsPlatformMap } from './tileSettings';
 import type { EdgePadding, MapHandle, MapPin, MapProps, MapType } from './types';
 
 const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -31,11 +29,11 @@ function googleMapsKey(): string | undefined {
 }
 
 /** The base map to ask the platform for: tiles we configure, the platform's own map, or none. */
-function baseMap(mapType: MapType, google: boolean): { platformType: PlatformMapType; tileUrl: string } {
-  const tileUrl = mapTiles[mapType].urlTemplate;
-  if (!tileUrl && platformBaseMap[environmentOf(buildEnvironment())]) return { platformType: mapType, tileUrl };
+function baseMap(mapType: MapType, google: boolean): { platformType: PlatformMapType; tileUrl: string; maxZoom: number } {
+  const { urlTemplate: tileUrl, maxZoom } = buildTileSources()[mapType];
+  if (!tileUrl && showsPlatformMap()) return { platformType: mapType, tileUrl, maxZoom };
   // Apple's map cannot be turned off; its muted style is the plainest it draws.
-  return { platformType: google || Platform.OS === 'android' ? 'none' : 'mutedStandard', tileUrl };
+  return { platformType: google || Platform.OS === 'android' ? 'none' : 'mutedStandard', tileUrl, maxZoom };
 }
 
 export function Map({
@@ -61,7 +59,7 @@ export function Map({
   const markers = useRef(new globalThis.Map<string, MapMarker>());
   const size = useRef<Size>(Dimensions.get('window'));
   const google = Boolean(googleMapsKey());
-  const { platformType, tileUrl } = baseMap(mapType, google);
+  const { platformType, tileUrl, maxZoom } = baseMap(mapType, google);
 
   useImperativeHandle(
     ref,
@@ -116,7 +114,7 @@ export function Map({
         })
       }
     >
-      {tileUrl ? <UrlTile urlTemplate={tileUrl} maximumZ={mapTiles[mapType].maxZoom} shouldReplaceMapContent /> : null}
+      {tileUrl ? <UrlTile urlTemplate={tileUrl} maximumZ={maxZoom} shouldReplaceMapContent /> : null}
       {circles.map((circle) => (
         <Circle
           key={circle.id}
