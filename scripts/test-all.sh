@@ -36,6 +36,8 @@ echo "== Web build"
 rm -rf dist
 # --clear: the bundler's cache keeps the build settings (APP_ENV and the like) of an earlier export.
 npx expo export --platform web --output-dir dist --clear
+# The map tiles test exports a build with street tiles of its own; never an earlier run's.
+rm -rf scripts/.cache/dist-tiles-on
 echo "== Browser tests"
 npx jest -c e2e/jest.config.js --ci --json --outputFile "$reports/e2e.json"
 
