@@ -6,7 +6,7 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { AppState, Pressable, View } from 'react-native';
 import { About, Collection, Created, Find, Menu, Search, Settings } from '../screens';
 import { showAlert, showError } from '../ui/alert';
-import { useAppTheme } from '../ui/theme';
+import { mutedTextColor, PRIMARY_FILL, useAppTheme } from '../ui/theme';
 import type { TabParamList } from './routes';
 import { goTo, sharedRoutes, type RouteProps, type StackParamList } from './sharedRoutes';
 import { keepsOwnStateOnForeignReset, ShellContext, useShell, type ShellValues } from './shell';
@@ -15,11 +15,10 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<StackParamList>();
 
 function useHeaderOptions(): NativeStackNavigationOptions {
-  const { colors, dark } = useAppTheme();
   return {
-    headerStyle: { backgroundColor: colors.primary },
-    // The light theme's background is white; the dark one's near black, which the violet would swallow.
-    headerTintColor: dark ? '#FFFFFF' : colors.background,
+    headerStyle: { backgroundColor: PRIMARY_FILL },
+    // White, not the light theme's grey background, so that titles read at 4.5:1 on the violet.
+    headerTintColor: '#FFFFFF',
     headerTitleStyle: { fontSize: 14 },
     headerLargeTitle: false,
   };
@@ -247,11 +246,11 @@ function tabIcon(name: string) {
 
 /** The bottom tab bar of a signed-in player; Find is shown first. */
 export function TabBar(values: ShellValues) {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
   return (
     <ShellContext.Provider value={values}>
       <Tabs.Navigator
-        screenOptions={{ headerShown: false, tabBarActiveTintColor: colors.primary }}
+        screenOptions={{ headerShown: false, tabBarActiveTintColor: theme.colors.primary, tabBarInactiveTintColor: mutedTextColor(theme) }}
         UNSTABLE_router={keepsOwnStateOnForeignReset}
       >
         <Tabs.Screen name="FindTab" component={FindStack} options={{ tabBarLabel: 'Find', tabBarIcon: tabIcon('map-marked') }} />

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AuthService, Logger } from '../backend/Backend';
 import { facebookAppId } from '../config';
@@ -113,6 +114,11 @@ export function Auth({ backend, onLogin, onSignup, setNeedsUsernameConfirm, prov
   const [intro, setIntro] = useState(true);
   const [busy, setBusy] = useState(false);
   const [available, setAvailable] = useState<OutsideProviders>(providers ?? {});
+  // The intro pictures fill the screen: the stack's header would sit hidden beneath them.
+  const navigation = useContext(NavigationContext);
+  useLayoutEffect(() => {
+    navigation?.setOptions({ headerShown: !intro });
+  }, [navigation, intro]);
 
   useEffect(() => {
     if (providers) return;

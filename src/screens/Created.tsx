@@ -14,14 +14,15 @@ import { useHideDraft } from './created/useHideDraft';
 import { useScreenFocus } from './find/useScreenFocus';
 import type { CreatedProps } from './types';
 
-// The system green on iOS follows light and dark mode.
-const createGreen = (Platform.OS === 'ios' ? PlatformColor('systemGreen') : 'green') as unknown as string;
+// The system green on iOS follows light and dark mode; elsewhere greens that read at 4.5:1 on each theme.
+const systemGreen = Platform.OS === 'ios' ? (PlatformColor('systemGreen') as unknown as string) : undefined;
 
 const noop = () => undefined;
 
 /** The Create tab: new rocks and gardens, the drafts in progress, and hiding a draft on the map. */
 export function Created({ domain, isNewUser, onHowToPlay, onCreateRock, onCreateGarden, onDraft }: CreatedProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
+  const createGreen = systemGreen ?? (dark ? '#30D158' : 'green');
   const [intro, setIntro] = useState(isNewUser);
   const { position } = useLocation({ watchPosition: true });
   const { drafts, refreshing, reload, follow } = useDrafts(domain);

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { AuthService } from '../backend/Backend';
 import { Button, Text } from '../ui';
+// The form lies on a dark picture in both themes: the link keeps the bright violet.
+import { BRAND_PRIMARY } from '../ui/theme';
 import { showAlert, showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
 import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
@@ -64,7 +66,7 @@ export function Login({ backend }: LoginProps) {
         <Button title="Login" onPress={login} />
         <View style={styles.box}>
           <Text style={styles.boxText}>Forgot Password?</Text>
-          <Button link title="Send me a password reset link." onPress={askToRecover} />
+          <Button link color={BRAND_PRIMARY} title="Send me a password reset link." onPress={askToRecover} />
         </View>
       </KeyboardDismissArea>
       <BusyLayer visible={busy} />

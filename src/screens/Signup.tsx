@@ -6,6 +6,8 @@ import { sanitizeUsername, signupFieldsProblem, usernameToKey } from '../backend
 import { pages } from '../config';
 import type { Domain } from '../domain/Domain';
 import { Button, Input, Text } from '../ui';
+// The form lies on a dark picture in both themes: links keep the bright violet.
+import { BRAND_PRIMARY } from '../ui/theme';
 import { showAlert, showError } from '../ui/alert';
 import { backgrounds } from '../ui/artwork';
 import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
@@ -123,7 +125,7 @@ export function Signup({ backend, domain, setIsNewUser }: SignupProps) {
             placeholder: 'Username',
             autoCapitalize: 'none',
             autoCorrect: false,
-            autoComplete: 'username-new',
+            autoComplete: 'username',
             accessibilityLabel: 'Username',
             returnKeyType: 'next',
             submitBehavior: 'submit',
@@ -146,9 +148,9 @@ export function Signup({ backend, domain, setIsNewUser }: SignupProps) {
         />
         <View style={styles.box}>
           <Text style={styles.white}>By signing up you agree with the</Text>
-          <Button link title="Privacy Policy" onPress={() => openPage(pages.signupPrivacyPolicy)} />
+          <Button link color={BRAND_PRIMARY} title="Privacy Policy" onPress={() => openPage(pages.signupPrivacyPolicy)} />
           <Text style={styles.white}>and the</Text>
-          <Button link title="Terms of Service" onPress={() => openPage(pages.signupTermsOfService)} />
+          <Button link color={BRAND_PRIMARY} title="Terms of Service" onPress={() => openPage(pages.signupTermsOfService)} />
         </View>
         <Button title="Sign Up" onPress={signup} />
       </KeyboardDismissArea>

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fonts, useAppTheme } from './theme';
+import { fonts, PRIMARY_FILL, useAppTheme } from './theme';
 
 /** How long a button refuses presses after one was accepted, so a double tap does not run an action twice. */
 export const PRESS_GUARD_MS = 1000;
@@ -56,9 +56,9 @@ export function Button({ title, onPress, loading = false, secondary, textOnly, l
       ? styles.bare
       : secondary
         ? { backgroundColor: 'transparent', borderColor: colors.text }
-        : { backgroundColor: colors.primary, borderColor: colors.primary };
+        : { backgroundColor: PRIMARY_FILL, borderColor: PRIMARY_FILL };
 
-  const labelColor = link ? colors.primary : (color ?? (secondary || textOnly ? colors.text : 'white'));
+  const labelColor = color ?? (link ? colors.primary : secondary || textOnly ? colors.text : 'white');
   const label: StyleProp<TextStyle> = link ? styles.linkLabel : secondary || textOnly ? styles.smallLabel : null;
 
   return (

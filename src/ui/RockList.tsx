@@ -4,7 +4,7 @@ import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { Text } from './Text';
-import { fonts, useAppTheme } from './theme';
+import { fonts, PRIMARY_FILL } from './theme';
 import { StoredImage } from './StoredImage';
 
 export type RockTile = {
@@ -59,9 +59,8 @@ export function TileGrid<T>({ data, keyOf, renderTile, refreshControl }: TileGri
 
 /** The rounded, shadowed frame of a grid tile with the primary colour behind its picture. */
 export function TileFrame({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.frame, { backgroundColor: colors.primary }]}>
+    <View style={[styles.frame, { backgroundColor: PRIMARY_FILL }]}>
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.inner}>
         {children}
       </Pressable>

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { introSlides } from './artwork';
 import { useColumnWidth } from './layout';
-import { fonts, useAppTheme } from './theme';
+import { fonts, PRIMARY_FILL } from './theme';
 
 export type SlidesProps = {
   /** Pictures bundled with the app, in the order shown. */
@@ -60,7 +60,6 @@ const WORDS_ROOM = 200;
 
 /** A full-screen picture carousel shown as an introduction; the screen decides when. */
 export function Slides({ images, texts, onDone }: SlidesProps) {
-  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const columnWidth = useColumnWidth();
   const { height } = useWindowDimensions();
@@ -77,12 +76,14 @@ export function Slides({ images, texts, onDone }: SlidesProps) {
   const pictureHeight = Math.max(120, height - top - insets.bottom - (words ? WORDS_ROOM : 80));
 
   return (
-    <Modal visible animationType="fade" onRequestClose={onDone}>
+    <Modal visible animationType="fade" onRequestClose={onDone} accessibilityLabel={slides[0]?.title || 'Introduction'}>
       <View style={[styles.screen, { width: columnWidth }]}>
         <AppIntroSlider<Slide>
           ref={slider}
           data={slides}
           showSkipButton
+          // The pictures scroll sideways: reachable by keyboard as well as by finger.
+          focusable
           onSkip={onDone}
           onDone={onDone}
           renderItem={(info) => (
@@ -97,17 +98,17 @@ export function Slides({ images, texts, onDone }: SlidesProps) {
             const last = active >= slides.length - 1;
             return (
               <View style={[styles.controls, { bottom: insets.bottom + 16 }]}>
-                <View style={styles.side}>{last ? null : <Control label="Skip" color={colors.primary} onPress={onDone} />}</View>
+                <View style={styles.side}>{last ? null : <Control label="Skip" color={PRIMARY_FILL} onPress={onDone} />}</View>
                 <View style={styles.dots}>
                   {slides.map((slide, index) => (
-                    <View key={slide.key} style={[styles.dot, { backgroundColor: index === active ? colors.primary : 'rgba(0, 0, 0, 0.2)' }]} />
+                    <View key={slide.key} style={[styles.dot, { backgroundColor: index === active ? PRIMARY_FILL : 'rgba(0, 0, 0, 0.2)' }]} />
                   ))}
                 </View>
                 <View style={[styles.side, styles.right]}>
                   {last ? (
-                    <Control label="Done" color={colors.primary} onPress={onDone} />
+                    <Control label="Done" color={PRIMARY_FILL} onPress={onDone} />
                   ) : (
-                    <Control label="Next" color={colors.primary} onPress={() => slider.current?.goToSlide(active + 1, true)} />
+                    <Control label="Next" color={PRIMARY_FILL} onPress={() => slider.current?.goToSlide(active + 1, true)} />
                   )}
                 </View>
               </View>

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text as NativeText, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fonts, useAppTheme } from './theme';
+import { fonts, mutedTextColor, PRIMARY_FILL, useAppTheme } from './theme';
 
 export type TagsProps = {
   tags: string[];
@@ -12,8 +12,11 @@ export type TagsProps = {
 
 /** A horizontally scrolling row of pill-shaped choices; the owner keeps the selection. */
 export function Tags({ tags, selected, onPress, style }: TagsProps) {
-  const { colors, dark } = useAppTheme();
-  const muted = dark ? 'gray' : 'lightgray';
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const muted = theme.dark ? 'gray' : 'lightgray';
+  // The off label is text: a grey that still reads on the card, darker than the outline.
+  const offLabel = mutedTextColor(theme);
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={style} contentContainerStyle={styles.row}>
       {tags.map((tag, index) => {
@@ -27,10 +30,10 @@ export function Tags({ tags, selected, onPress, style }: TagsProps) {
             onPress={() => onPress?.(index)}
             style={[
               styles.tag,
-              on ? { backgroundColor: colors.primary, borderColor: colors.primary } : { backgroundColor: colors.card, borderColor: muted },
+              on ? { backgroundColor: PRIMARY_FILL, borderColor: PRIMARY_FILL } : { backgroundColor: colors.card, borderColor: muted },
             ]}
           >
-            <NativeText style={[styles.label, { color: on ? 'white' : muted }]}>{tag}</NativeText>
+            <NativeText style={[styles.label, { color: on ? 'white' : offLabel }]}>{tag}</NativeText>
           </Pressable>
         );
       })}

@@ -41,7 +41,7 @@ export function CodeCard({ code, name }: { code: string; name: string }) {
       <Text>You can also use our QR Code Labels to simplify the process!</Text>
       {code ? (
         <>
-          <View style={styles.qr} testID="create-qr" accessibilityLabel={`QR code of ${link}`}>
+          <View style={styles.qr} testID="create-qr" accessibilityRole="image" accessibilityLabel={`QR code of ${link}`}>
             <QRCode value={link} size={QR_SIZE} backgroundColor="white" color="black" quietZone={8} />
           </View>
           <Button secondary title="Print Label" loading={printing} onPress={() => void print()} />

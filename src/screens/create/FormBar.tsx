@@ -4,8 +4,8 @@ import { Button } from '../../ui/Button';
 import { useAppTheme } from '../../ui/theme';
 import type { FormStatus } from './useRockForm';
 
-// The system red on iOS follows light and dark mode.
-const red = (Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red') as unknown as string;
+// The system red on iOS follows light and dark mode; elsewhere reds that read at 4.5:1 on each theme.
+const systemRed = Platform.OS === 'ios' ? (PlatformColor('systemRed') as unknown as string) : undefined;
 
 type FormBarProps = {
   editing: boolean;
@@ -22,7 +22,8 @@ type FormBarProps = {
  * deleting and saving wait; when it cannot know, "Try Again" stands in their place.
  */
 export function FormBar({ editing, status, busy, onCancel, onDelete, onSave, onRetry }: FormBarProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
+  const red = systemRed ?? (dark ? '#FF453A' : '#D70015');
   const unknown = status === 'failed' || status === 'missing';
   const waiting = busy || status === 'loading';
   return (
@@ -33,7 +34,7 @@ export function FormBar({ editing, status, busy, onCancel, onDelete, onSave, onR
       ) : (
         <>
           {editing ? (
-            <Button title="Delete" loading={waiting} onPress={onDelete} style={[styles.equal, { backgroundColor: red, borderColor: red }]} />
+            <Button title="Delete" loading={waiting} onPress={onDelete} style={[styles.equal, { backgroundColor: systemRed ?? '#D70015', borderColor: systemRed ?? '#D70015' }]} />
           ) : null}
           <Button title={editing ? 'Update' : 'Create'} loading={waiting} onPress={onSave} style={styles.equal} />
         </>

@@ -128,6 +128,7 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
           id: rock.id,
           coordinate: coordinateOf(rock),
           kind: pinKind(rock),
+          accessibilityLabel: rock.name || (rock.isGarden ? 'Rock garden' : 'Rock'),
           onPress: () => {
             // A second press closes the bubble where the map toggles it (the web); it is not drawn again then.
             if (openCallout.current === rock.id) {

@@ -4,7 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button } from '../../ui/Button';
 import { useAppTheme } from '../../ui/theme';
 
-const CANCEL_RED = Platform.OS === 'ios' ? '#FF3B30' : 'red';
+// Reds that read at 4.5:1 on the light and the dark background.
+const cancelRed = (dark: boolean) => (dark ? '#FF453A' : '#D70015');
 
 export type RockFormProps = {
   /** Names the scrolling page, for browser tests. */
@@ -20,7 +21,7 @@ export type RockFormProps = {
 
 /** The frame of the small rock forms: scrolling cards above a bar of "Cancel" and the send button. */
 export function RockForm({ testID, sendTitle, busy, onSend, onCancel, children, overlay }: RockFormProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -33,10 +34,10 @@ export function RockForm({ testID, sendTitle, busy, onSend, onCancel, children, 
         <Button
           secondary
           title="Cancel"
-          color={CANCEL_RED}
+          color={cancelRed(dark)}
           loading={busy}
           onPress={onCancel}
-          style={[styles.half, { borderColor: CANCEL_RED }]}
+          style={[styles.half, { borderColor: cancelRed(dark) }]}
         />
         <Button title={sendTitle} loading={busy} onPress={onSend} style={styles.half} />
       </View>

@@ -272,9 +272,14 @@ function MapEvents(props: MapEventsProps) {
   return null;
 }
 
+/** What a screen reader calls a pin: its own label, its callout's title, or a badge's count. */
+function pinLabel(pin: MapPin): string | undefined {
+  return pin.accessibilityLabel ?? pin.callout?.title ?? (pin.count !== undefined ? `${pin.count} rocks` : undefined);
+}
+
 function pinHtml(pin: MapPin, badgeColor: string): string {
   const size = pin.size ?? DEFAULT_PIN_SIZE;
-  const label = pin.accessibilityLabel ?? pin.callout?.title;
+  const label = pinLabel(pin);
   const attributes = [
     `data-testid="${escapeHtml(pinTestID(pin))}"`,
     pin.onPress || pin.callout ? 'role="button"' : '',
@@ -330,6 +335,8 @@ function PinMarker({ pin, autoPan, markerRef }: { pin: MapPin; autoPan: boolean;
       icon={icon}
       interactive={pin.interactive ?? true}
       keyboard={pin.interactive ?? true}
+      // Leaflet makes the marker's element the focusable button: it carries the name.
+      title={pinLabel(pin)}
       draggable={pin.draggable ?? false}
       eventHandlers={eventHandlers}
     >
