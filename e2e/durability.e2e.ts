@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath, keptOffline, openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
+import { CHROMIUM_ARGS, chromiumPath, keptOffline, openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
 import { answerAlert, backendCall, button, findScreen, logIn, passAgeGate, press, signUp, skipIntro, tab, typeInto } from './player';
 import { findAndTake, hide, metresFrom, playerOnTheMap, profile } from './world';
 
@@ -32,11 +32,7 @@ async function launchKillable(profileDir: string): Promise<KillableBrowser> {
       '--headless=new',
       `--user-data-dir=${profileDir}`,
       '--remote-debugging-port=0',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // As the test's other browsers: Chromium refuses its sandbox to root.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',

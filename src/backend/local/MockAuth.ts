@@ -114,9 +114,15 @@ export async function accountOf(store: Pick<Store, 'read'>, email: unknown): Pro
   return isEntry(entry) ? entry : null;
 }
 
-/** Where an unreadable sign-in value is kept, so that no later save can drop the accounts in it. */
-export function unreadableAuthKey(time: number): string {
-  return `${AUTH_KEY}-unreadable-${time}`;
+/** The user id of an address's account, or null. */
+export async function uidOfEmail(store: Pick<Store, 'read'>, email: unknown): Promise<string | null> {
+  return (await accountOf(store, email))?.user.id ?? null;
+}
+
+/** The address of a user id's account, or null; a local user's id is the address it signed up with. */
+export async function emailOfUid(store: Pick<Store, 'read'>, uid: unknown): Promise<string | null> {
+  const entry = await accountOf(store, uid);
+  return entry && entry.user.id === uid ? entry.user.email || null : null;
 }
 
 const sameUser = (a: LocalUser | null, b: LocalUser | null) => a?.id === b?.id && a?.email === b?.email;
@@ -214,13 +220,12 @@ export class MockAuth implements AuthService {
 
   async getUidByEmail(email: string): Promise<string | null> {
     await this.ready;
-    return (await accountOf(this.database, email))?.user.id ?? null;
+    return uidOfEmail(this.database, email);
   }
 
   async getEmailByUid(uid: string): Promise<string | null> {
     await this.ready;
-    const entry = await accountOf(this.database, uid);
-    return entry?.user.id === uid ? entry.user.email || null : null;
+    return emailOfUid(this.database, uid);
   }
 
   private async initialise(): Promise<void> {
@@ -245,7 +250,8 @@ export class MockAuth implements AuthService {
    */
   private async moveLegacy(): Promise<void> {
     const storage = this.legacy;
-    if (!storage) return;
+    // Nothing to move at almost every start: no unit of work, no lock.
+    if (!storage || (await storage.getItem(AUTH_KEY)) === null) return;
     let moved = false;
     await this.database.run(async () => {
       // Read under the lock: a tab starting at the same time finds it moved.

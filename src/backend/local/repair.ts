@@ -1,14 +1,12 @@
 import type { Logger } from '../Backend';
 import type { PublicProfile } from '../functions';
 import { usernameToKey } from '../signupRules';
-import type { Store } from './Database';
+import { segmentsOf, type Store } from './Database';
 import { geoDeleteValue, geoStoredRecord } from './geoIndex';
 import type { LocalBackendFunctions } from './rules';
 import { GEO_INDEX_PATH } from './rules/rockConstants';
 import { OWNERS, PROFILES } from './rules/users';
 import { isKeySegment, isRecord, isUserId } from './rules/validate';
-
-const segmentsOf = (path: string) => path.split('/').filter((segment) => segment !== '');
 
 /**
  * Mends the game around records that could not be read and were set aside, so that nothing points at

@@ -1,5 +1,5 @@
 import type { Store } from '../Database';
-import { accountOf } from '../MockAuth';
+import { emailOfUid, uidOfEmail } from '../MockAuth';
 
 /** What the rules ask of the sign-in service's user directory. */
 export interface UserDirectory {
@@ -11,13 +11,11 @@ export interface UserDirectory {
 export class UserService implements UserDirectory {
   constructor(private readonly store: Pick<Store, 'read'>) {}
 
-  async getEmailByUid(uid: string): Promise<string | null> {
-    // A local user's id is the address it signed up with.
-    const entry = await accountOf(this.store, uid);
-    return entry?.user.id === uid ? entry.user.email || null : null;
+  getEmailByUid(uid: string): Promise<string | null> {
+    return emailOfUid(this.store, uid);
   }
 
-  async getUidByEmail(email: string): Promise<string | null> {
-    return (await accountOf(this.store, email))?.user.id ?? null;
+  getUidByEmail(email: string): Promise<string | null> {
+    return uidOfEmail(this.store, email);
   }
 }
