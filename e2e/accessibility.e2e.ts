@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { accessibilityFindings } from './accessibility';
+import { auditedByHand, screenFaults } from './accessibility';
 import { openPlayer, screenshot, siteAndBrowser, type Device } from './browser';
 import { backendCall, button, findScreen, openApp, passAgeGate, press, skipIntro, tab } from './player';
 import { hide, metresFrom, playerOnTheMap, profile } from './world';
@@ -16,6 +16,7 @@ type Scheme = 'light' | 'dark';
 
 /** Audits each screen as it is reached, keeping every finding so that one run lists all the screens at fault. */
 function auditor(page: Page, label: string) {
+  auditedByHand(page);
   const faults: string[] = [];
   return {
     faults,
@@ -23,7 +24,7 @@ function auditor(page: Page, label: string) {
       // Let fades and the first data settle: the audit reads what the player would see.
       await page.waitForTimeout(400);
       await screenshot(page, `a11y-${label}-${screenName.toLowerCase().replace(/\W+/g, '-')}`);
-      const findings = await accessibilityFindings(page);
+      const findings = await screenFaults(page);
       if (findings.length > 0) faults.push(`${screenName}:\n  ${findings.join('\n  ')}`);
     },
   };

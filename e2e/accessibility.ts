@@ -38,3 +38,98 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const findings = await accessibilityFindings(page);
   if (findings.length > 0) throw new Error(`${screenName} is not accessible:\n${findings.join('\n')}`);
 }
+
+/** The smallest width and height of a control, in CSS pixels: what a fingertip needs. */
+export const SMALLEST_TARGET = 44;
+
+/** Each visible control drawn smaller than a fingertip, named with its size. */
+export async function targetsTooSmall(page: Page): Promise<string[]> {
+  return page.evaluate((smallest) => {
+    const controls =
+      '[role=button],[role=link],[role=switch],[role=checkbox],[role=radio],[role=tab],[role=menuitem],' +
+      'button,a[href],input[type=checkbox],input[type=radio],[tabindex="0"]';
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      if (element.closest('[aria-hidden="true"],[inert]')) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // A link inside a sentence is sized by the sentence's text.
+      if (element.tagName === 'A' && getComputedStyle(element).display === 'inline') continue;
+      // Half a pixel of rounding is not a smaller target.
+      if (box.width >= smallest - 0.5 && box.height >= smallest - 0.5) continue;
+      const name =
+        element.getAttribute('aria-label') ||
+        element.textContent?.trim().slice(0, 40) ||
+        element.getAttribute('data-testid') ||
+        element.outerHTML.slice(0, 80);
+      found.push(`"${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return found;
+  }, SMALLEST_TARGET);
+}
+
+/** Fails with the controls that are smaller than a fingertip on what the page shows now. */
+export async function expectTargetsLargeEnough(page: Page, screenName: string): Promise<void> {
+  const small = await targetsTooSmall(page);
+  if (small.length > 0) throw new Error(`${screenName} has controls smaller than ${SMALLEST_TARGET}x${SMALLEST_TARGET}:\n${small.join('\n')}`);
+}
+
+/** Everything that keeps the screen from being used by everyone: the rules engine's findings and the controls too small to press. */
+export async function screenFaults(page: Page): Promise<string[]> {
+  const findings = await accessibilityFindings(page);
+  const small = await targetsTooSmall(page);
+  return [...findings, ...small.map((control) => `too small to press (under ${SMALLEST_TARGET}x${SMALLEST_TARGET}): ${control}`)];
+}
+
+// The screens each page has had audited, by address, alert and colour scheme; or the test audits them itself.
+const audited = new WeakMap<Page, Set<string> | 'by hand'>();
+
+/** Leaves a page's audits to its test, which reads each screen in its own way and lists all faults at the end. */
+export function auditedByHand(page: Page): void {
+  audited.set(page, 'by hand');
+}
+
+/** Which screen the page shows: its address with ids left out, the alert over it, and light or dark. */
+function screenKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const path = location.pathname
+      .split('/')
+      // Rock ids, codes and user ids: the same screen for another rock.
+      .map((segment) => (/^[A-Z]{6}$|\d|@/.test(decodeURIComponent(segment)) ? ':id' : segment))
+      .join('/');
+    const alert = document.querySelector('[role=alertdialog]')?.textContent?.slice(0, 40) ?? '';
+    const scheme = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+    return `${path}${alert ? ` under the alert "${alert}"` : ''} (${scheme})`;
+  });
+}
+
+const gone = /Target (page, context or browser )?closed|Execution context was destroyed|navigat/i;
+
+/**
+ * Audits the screen the page shows, the first time the page shows it: no serious or critical finding of
+ * the rules engine and no control under a fingertip's size. A screen still fading in is read again after
+ * a moment before it counts as faulty. Journeys call it through their steps (pressing, screenshots).
+ */
+export async function auditScreen(page: Page): Promise<void> {
+  const seen = audited.get(page) ?? new Set<string>();
+  if (seen === 'by hand' || page.isClosed()) return;
+  audited.set(page, seen);
+  let key: string;
+  let faults: string[];
+  try {
+    key = await screenKey(page);
+    if (seen.has(key)) return;
+    seen.add(key);
+    faults = await screenFaults(page);
+    if (faults.length > 0) {
+      await page.waitForTimeout(700);
+      faults = await screenFaults(page);
+    }
+  } catch (error) {
+    // A page that is leaving or closed shows no screen to audit.
+    if (page.isClosed() || (error instanceof Error && gone.test(error.message))) return;
+    throw error;
+  }
+  if (faults.length > 0) throw new Error(`The screen at ${key} cannot be used by everyone:\n${faults.join('\n')}`);
+}

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { auditScreen } from './accessibility';
 import { serveSite } from './server';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
@@ -88,6 +89,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Modals and alerts fade in; the picture is of what the player then sees.
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  // What the journey takes a picture of, it has reached: the screen is audited too.
+  await auditScreen(page);
 }
 
 /** The exported site and one Chromium for a test file, started before its tests and closed after them. */

@@ -1,12 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
+import { auditScreen } from './accessibility';
 import { isTouch } from './browser';
 
 // What a player does in the browser, step by step: fingers on a touch screen, the mouse elsewhere,
-// and the keyboard for every letter typed.
+// and the keyboard for every letter typed. Each screen is audited for accessibility the first time
+// the player is about to press something on it.
 
 /** Taps on a touch screen, clicks with a mouse. */
 export async function press(target: Locator): Promise<void> {
   await target.waitFor();
+  await auditScreen(target.page());
   if (isTouch(target.page())) await target.tap();
   else await target.click();
 }

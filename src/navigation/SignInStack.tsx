@@ -7,7 +7,7 @@ import type { Backend } from '../backend/Backend';
 import type { Domain } from '../domain/Domain';
 import { Age, Auth, Login, Signup } from '../screens';
 import { Text } from '../ui';
-import { useColumnWidth } from '../ui/layout';
+import { FINGER_SIZED_BACK, useColumnWidth } from '../ui/layout';
 import type { SignInParamList } from './routes';
 import { goToRoute } from './sharedRoutes';
 import { keepsOwnStateOnForeignReset } from './shell';
@@ -81,6 +81,7 @@ function backButton(goBack: () => void): NativeStackNavigationOptions {
           displayMode={Platform.OS === 'web' ? 'default' : 'minimal'}
           tintColor={tintColor}
           onPress={goBack}
+          style={FINGER_SIZED_BACK}
         />
       ) : null,
   };

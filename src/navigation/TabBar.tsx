@@ -1,11 +1,13 @@
 import { FontAwesome5 } from '../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, Pressable, View } from 'react-native';
+import { AppState, Platform, Pressable, View } from 'react-native';
 import { About, Collection, Created, Find, Menu, Search, Settings } from '../screens';
 import { showAlert, showError } from '../ui/alert';
+import { FINGER_SIZED_BACK, TOUCH_TARGET } from '../ui/layout';
 import { mutedTextColor, PRIMARY_FILL, useAppTheme } from '../ui/theme';
 import type { TabParamList } from './routes';
 import { goTo, sharedRoutes, type RouteProps, type StackParamList } from './sharedRoutes';
@@ -14,19 +16,28 @@ import { keepsOwnStateOnForeignReset, ShellContext, useShell, type ShellValues }
 const Tabs = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<StackParamList>();
 
-function useHeaderOptions(): NativeStackNavigationOptions {
+function headerOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
   return {
     headerStyle: { backgroundColor: PRIMARY_FILL },
     // White, not the light theme's grey background, so that titles read at 4.5:1 on the violet.
     headerTintColor: '#FFFFFF',
     headerTitleStyle: { fontSize: 14 },
     headerLargeTitle: false,
+    ...largeBackButton(navigation.goBack),
+  };
+}
+
+/** The web's header draws its back arrow in a 30-pixel box; phones draw their own at a finger's size. */
+function largeBackButton(goBack: () => void): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ canGoBack, ...props }) =>
+      canGoBack ? <HeaderBackButton {...props} onPress={goBack} style={FINGER_SIZED_BACK} /> : null,
   };
 }
 
 /** A tab's stack: its root route, any routes of its own, then the shared routes. */
 function TabStack({ children }: { children: ReactNode }) {
-  const headerOptions = useHeaderOptions();
   return (
     <Stack.Navigator screenOptions={headerOptions}>
       {children}
@@ -165,8 +176,7 @@ function LogoutButton({ tintColor }: { tintColor?: string }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Logout"
-      hitSlop={8}
-      style={{ paddingHorizontal: 8 }}
+      style={{ paddingHorizontal: 8, minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' }}
       onPress={() =>
         showAlert(
           'Confirm',

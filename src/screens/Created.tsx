@@ -78,7 +78,7 @@ export function Created({ domain, isNewUser, onHowToPlay, onCreateRock, onCreate
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  howTo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 8 },
+  howTo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 8, minHeight: 44 },
   howToText: { fontFamily: fonts.semibold, fontSize: 14 },
   header: { marginTop: 16, marginBottom: 12 },
 });

@@ -1,8 +1,9 @@
 import { FontAwesome5 } from '../ui/icons';
-import { Platform, ScrollView, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { useAppTheme } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
 
 export interface SettingsProps {
   darkMode: {
@@ -27,33 +28,27 @@ export function Settings({ darkMode: { isOn, setIsOn, useSystem, setUseSystem } 
       <View style={row}>
         <Text variant="menu">Turn on</Text>
         {/* The device decides while the system setting is followed, so the own choice shows off.
-            Switch gives itself the "switch" role; naming it again doubles the role on the web. */}
-        <Switch
+            The toggle gives itself the "switch" role; naming it again doubles the role on the web. */}
+        <Toggle
           accessibilityLabel="Turn on"
           value={!useSystem && isOn}
           disabled={useSystem}
-          accessibilityState={{ disabled: useSystem }}
           onValueChange={() => setIsOn(!isOn)}
           trackColor={{ false: colors.border, true: colors.primary }}
-          {...webThumb}
         />
       </View>
       <View style={row}>
         <Text variant="menu">Use system settings</Text>
-        <Switch
+        <Toggle
           accessibilityLabel="Use system settings"
           value={useSystem}
           onValueChange={() => setUseSystem(!useSystem)}
           trackColor={{ false: colors.border, true: colors.primary }}
-          {...webThumb}
         />
       </View>
     </ScrollView>
   );
 }
-
-// The web's default thumb is teal, off the brand's colours; `activeThumbColor` exists only there.
-const webThumb = (Platform.OS === 'web' ? { thumbColor: 'white', activeThumbColor: 'white' } : {}) as Partial<SwitchProps>;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 24, paddingBottom: 12 },

@@ -27,7 +27,7 @@ export function Avatar({ uri, username, size, style, accessibilityLabel }: Avata
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? `${username}'s picture`}
       style={[{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', backgroundColor: colors.card }, style]}
     >
       {photo ? (

@@ -10,7 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { TOUCH_TARGET } from './layout';
 import { fonts, PRIMARY_FILL, useAppTheme } from './theme';
+
+/** The height of a link's one line of label at the standard text size. */
+const LINK_LINE = 20;
 
 /** How long a button refuses presses after one was accepted, so a double tap does not run an action twice. */
 export const PRESS_GUARD_MS = 1000;
@@ -92,8 +96,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bare: { backgroundColor: 'transparent', borderWidth: 0 },
-  // A link hugs its label so it can sit between lines of text.
-  link: { backgroundColor: 'transparent', borderWidth: 0, padding: 0, paddingHorizontal: 0, margin: 0, height: 'auto' },
+  // A link hugs its label so it can sit between lines of text; its box is a finger's height, and the
+  // negative margin gives back what the box adds around a line of label.
+  link: {
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    padding: 0,
+    paddingHorizontal: 0,
+    margin: 0,
+    marginVertical: -(TOUCH_TARGET - LINK_LINE) / 2,
+    height: 'auto',
+    minHeight: TOUCH_TARGET,
+  },
   label: { fontSize: 17, fontFamily: fonts.semibold, textAlign: 'center' },
   smallLabel: { fontSize: 15 },
   linkLabel: { fontSize: 16, fontFamily: fonts.bold, textDecorationLine: 'underline' },

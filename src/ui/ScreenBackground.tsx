@@ -16,7 +16,7 @@ export function ScreenBackground({
 }) {
   return (
     <View style={[styles.screen, style]}>
-      {source ? <Image source={source} resizeMode="cover" style={styles.picture} accessibilityIgnoresInvertColors /> : null}
+      {source ? <Image source={source} resizeMode="cover" style={styles.picture} accessibilityIgnoresInvertColors accessible={false} aria-hidden /> : null}
       {children}
     </View>
   );

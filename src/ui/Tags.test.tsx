@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Tags } from './Tags';
 import { MyTheme } from './theme';
 
 const tag = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => within(tag(name)).getByTestId('tag-chip');
 
 describe('Tags', () => {
   it('draws tags without a flag as unselected', () => {
@@ -13,8 +14,8 @@ describe('Tags', () => {
     expect(tag('Art')).toBeSelected();
     expect(tag('Kids')).not.toBeSelected();
     expect(tag('Sea')).not.toBeSelected();
-    expect(StyleSheet.flatten(tag('Art').props.style).backgroundColor).toBe(MyTheme.colors.primary);
-    expect(StyleSheet.flatten(tag('Sea').props.style)).toMatchObject({ backgroundColor: MyTheme.colors.card, borderColor: 'lightgray' });
+    expect(StyleSheet.flatten(chip('Art').props.style).backgroundColor).toBe(MyTheme.colors.primary);
+    expect(StyleSheet.flatten(chip('Sea').props.style)).toMatchObject({ backgroundColor: MyTheme.colors.card, borderColor: 'lightgray' });
   });
 
   it('reports the position of a pressed tag and leaves the selection to its owner', () => {

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text as NativeText, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text as NativeText, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { TOUCH_TARGET } from './layout';
 import { fonts, mutedTextColor, PRIMARY_FILL, useAppTheme } from './theme';
 
 export type TagsProps = {
@@ -28,12 +29,17 @@ export function Tags({ tags, selected, onPress, style }: TagsProps) {
             accessibilityLabel={tag}
             accessibilityState={{ selected: on }}
             onPress={() => onPress?.(index)}
-            style={[
-              styles.tag,
-              on ? { backgroundColor: PRIMARY_FILL, borderColor: PRIMARY_FILL } : { backgroundColor: colors.card, borderColor: muted },
-            ]}
+            style={styles.target}
           >
-            <NativeText style={[styles.label, { color: on ? 'white' : offLabel }]}>{tag}</NativeText>
+            <View
+              testID="tag-chip"
+              style={[
+                styles.tag,
+                on ? { backgroundColor: PRIMARY_FILL, borderColor: PRIMARY_FILL } : { backgroundColor: colors.card, borderColor: muted },
+              ]}
+            >
+              <NativeText style={[styles.label, { color: on ? 'white' : offLabel }]}>{tag}</NativeText>
+            </View>
           </Pressable>
         );
       })}
@@ -42,7 +48,9 @@ export function Tags({ tags, selected, onPress, style }: TagsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', paddingVertical: 4 },
-  tag: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginRight: 8 },
+  row: { alignItems: 'center' },
+  // The pill is drawn smaller than the area that takes the finger.
+  target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', marginRight: 8 },
+  tag: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   label: { fontSize: 12, fontFamily: fonts.semibold },
 });

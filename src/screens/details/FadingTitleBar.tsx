@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fonts, useAppTheme } from '../../ui/theme';
 
 export const BAR_HEIGHT = 56;
+/** The side of the area a finger can press, larger than the round button drawn in it. */
+const TOUCH = 44;
 
 interface FadingTitleBarProps {
   title: string;
@@ -35,9 +37,11 @@ export function FadingTitleBar({ title, barOpacity, roundOpacity, onBack }: Fadi
           <View style={styles.barBack} />
         </View>
       </Animated.View>
-      <Animated.View style={[styles.roundBack, { top: insets.top + (BAR_HEIGHT - 32) / 2, opacity: roundOpacity }]}>
+      <Animated.View style={[styles.roundBack, { top: insets.top + (BAR_HEIGHT - TOUCH) / 2, opacity: roundOpacity }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => onBack?.()} style={styles.roundBackTouch}>
-          <Ionicons name="chevron-back" size={20} color="white" />
+          <View style={styles.roundBackCircle}>
+            <Ionicons name="chevron-back" size={20} color="white" />
+          </View>
         </Pressable>
       </Animated.View>
     </View>
@@ -47,8 +51,16 @@ export function FadingTitleBar({ title, barOpacity, roundOpacity, onBack }: Fadi
 const styles = StyleSheet.create({
   titleBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   barRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  barBack: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  barBack: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 20 },
-  roundBack: { position: 'absolute', left: 12, width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
-  roundBackTouch: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  roundBack: { position: 'absolute', left: 12 - (TOUCH - 32) / 2, width: TOUCH, height: TOUCH },
+  roundBackTouch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  roundBackCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
 });

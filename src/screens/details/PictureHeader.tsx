@@ -22,8 +22,23 @@ export function PictureHeader({ testIDPrefix, picture, height, pictureShift, pic
   const { colors } = useAppTheme();
   return (
     <Animated.View style={{ height, backgroundColor: colors.primary, transform: [{ translateY: pictureShift }, { scale: pictureScale }] }}>
-      <Pressable testID={`${testIDPrefix}-picture`} style={styles.fill} disabled={!picture} onPress={() => onZoom(picture)}>
-        {picture ? <StoredImage uri={picture} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+      {/* The picture itself is described; pressing it does what "Expand picture" does, so it is no stop of its own. */}
+      <Pressable
+        testID={`${testIDPrefix}-picture`}
+        accessible={false}
+        focusable={false}
+        style={styles.fill}
+        disabled={!picture}
+        onPress={() => onZoom(picture)}
+      >
+        {picture ? (
+          <StoredImage
+            uri={picture}
+            description={overlay?.name ? `Picture of ${overlay.name}` : 'Picture'}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+        ) : null}
       </Pressable>
       {overlay ? (
         <View style={styles.overlay} pointerEvents="box-none">
@@ -31,7 +46,13 @@ export function PictureHeader({ testIDPrefix, picture, height, pictureShift, pic
           <Text style={styles.name}>{overlay.name}</Text>
           {overlay.notes !== undefined ? <Text style={styles.notes}>{overlay.notes}</Text> : null}
           <View style={styles.overlayRow} pointerEvents="box-none">
-            <Pressable accessibilityRole="button" accessibilityLabel="Expand picture" disabled={!picture} onPress={() => onZoom(picture)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Expand picture"
+              disabled={!picture}
+              onPress={() => onZoom(picture)}
+              style={styles.expand}
+            >
               <Ionicons name="expand" size={24} color="white" />
             </Pressable>
             <View style={styles.heading} pointerEvents="none">
@@ -55,6 +76,8 @@ const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.75)', textShadowOffset: { wid
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A fingertip's size around the small glyph, pulled back by the margin so the glyph stays where it was drawn.
+  expand: { minWidth: 44, minHeight: 44, margin: -10, alignItems: 'center', justifyContent: 'center' },
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', paddingHorizontal: 16, paddingBottom: 12, justifyContent: 'flex-end' },
   name: { color: 'white', fontFamily: fonts.title, fontSize: 38, textAlign: 'left', ...shadow },
   notes: { color: 'white', fontFamily: fonts.story, fontSize: 18, textAlign: 'justify', ...shadow },

@@ -24,7 +24,7 @@ export function ZoomView({ uri, onClose }: { uri: string; onClose: () => void })
             if (event.nativeEvent.contentOffset.y < -80) onClose();
           }}
         >
-          <StoredImage uri={uri} style={styles.fill} resizeMode="contain" onLoadEnd={() => setLoading(false)} />
+          <StoredImage uri={uri} description="Enlarged picture" style={styles.fill} resizeMode="contain" onLoadEnd={() => setLoading(false)} />
         </ScrollView>
         {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="white" pointerEvents="none" /> : null}
         <CloseButton onPress={onClose} top={insets.top + 8} />
