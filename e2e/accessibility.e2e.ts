@@ -5,7 +5,8 @@ import { backendCall, button, findScreen, openApp, passAgeGate, press, skipIntro
 import { hide, metresFrom, playerOnTheMap, profile } from './world';
 
 // Every main screen a player reaches, read by the accessibility rules engine on a phone and a desktop,
-// by day and in dark mode: no serious or critical finding on any of them.
+// by day and in dark mode, and in a window zoomed for larger text: no serious or critical finding on
+// any of them, no control under a fingertip's size, no text cut off.
 
 const started = siteAndBrowser();
 const ANN = 'ann@rocks.test';
@@ -35,6 +36,7 @@ describe.each<[Device, Scheme]>([
   ['phone', 'dark'],
   ['desktop', 'light'],
   ['desktop', 'dark'],
+  ['zoomed', 'light'],
 ])('on a %s in %s mode', (device, scheme) => {
   const label = `${device}-${scheme}`;
 

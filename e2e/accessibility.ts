@@ -79,7 +79,8 @@ export async function expectTargetsLargeEnough(page: Page, screenName: string): 
 export async function screenFaults(page: Page): Promise<string[]> {
   const findings = await accessibilityFindings(page);
   const small = await targetsTooSmall(page);
-  return [...findings, ...small.map((control) => `too small to press (under ${SMALLEST_TARGET}x${SMALLEST_TARGET}): ${control}`)];
+  const cut = await textCutOff(page);
+  return [...findings, ...small.map((control) => `too small to press (under ${SMALLEST_TARGET}x${SMALLEST_TARGET}): ${control}`), ...cut];
 }
 
 // The screens each page has had audited, by address, alert and colour scheme; or the test audits them itself.
@@ -132,4 +133,58 @@ export async function auditScreen(page: Page): Promise<void> {
     throw error;
   }
   if (faults.length > 0) throw new Error(`The screen at ${key} cannot be used by everyone:\n${faults.join('\n')}`);
+}
+
+/**
+ * Each visible text that its box or a box around it cuts: lines hidden below a box that clips them
+ * (not those given an ellipsis on purpose), or letters reaching past the edge of a clipping box.
+ */
+export async function textCutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const cuts = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const holder = node.parentElement;
+      if (!text || !holder || holder.closest('[aria-hidden="true"],script,style,svg')) continue;
+      if (!holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0 && line.height > 0);
+      if (lines.length === 0) continue;
+      const holderStyle = getComputedStyle(holder);
+      // An ellipsis or a line clamp is a cut the layout chose and shows.
+      const shortened = holderStyle.textOverflow === 'ellipsis' || holderStyle.webkitLineClamp !== 'none';
+      if (!shortened && cuts(holderStyle.overflowY) && holder.scrollHeight > holder.clientHeight + 1) {
+        found.add(`"${text.slice(0, 40)}" has lines hidden in its ${holder.clientHeight}-pixel box`);
+        continue;
+      }
+      for (let box = holder.parentElement; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        // A box that scrolls one way only cuts the other way.
+        const [across, down] = [cuts(style.overflowX), cuts(style.overflowY)];
+        // Past a box that scrolls, text out of sight is scrolled away, not cut.
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+        if (!across && !down) continue;
+        const edge = box.getBoundingClientRect();
+        // Text wholly outside is scrolled or paged away, not cut.
+        const cut = lines.some(
+          (line) =>
+            line.right > edge.left &&
+            line.left < edge.right &&
+            line.bottom > edge.top &&
+            line.top < edge.bottom &&
+            ((down && (line.top < edge.top - 1 || line.bottom > edge.bottom + 1)) ||
+              (across && (line.left < edge.left - 1 || line.right > edge.right + 1))),
+        );
+        if (cut) {
+          const where = box.getAttribute('data-testid') ?? box.getAttribute('role') ?? box.tagName.toLowerCase();
+          found.add(`"${text.slice(0, 40)}" is cut by the edge of the ${Math.round(edge.width)}x${Math.round(edge.height)} ${where} around it (${style.overflowX}/${style.overflowY})`);
+          break;
+        }
+      }
+    }
+    return [...found];
+  });
 }

@@ -43,12 +43,16 @@ export interface PlayerPage {
   problems: string[];
 }
 
-/** A phone held by a player (touch, mobile viewport), or a desktop window with a mouse. */
-export type Device = 'phone' | 'desktop';
+/**
+ * A phone held by a player (touch, mobile viewport), a desktop window with a mouse, or that window
+ * zoomed to 200% for larger text: half as many CSS pixels, each drawn twice as large.
+ */
+export type Device = 'phone' | 'desktop' | 'zoomed';
 
 const devices: Record<Device, Parameters<Browser['newContext']>[0]> = {
   phone: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
   desktop: { viewport: { width: 1280, height: 800 } },
+  zoomed: { viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 },
 };
 
 const touchContexts = new WeakSet<BrowserContext>();

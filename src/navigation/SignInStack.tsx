@@ -159,6 +159,6 @@ export function SignInStack(values: SignInValues) {
 }
 
 const styles = StyleSheet.create({
-  titleArea: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  titleArea: { minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#fff', fontSize: 17 },
 });

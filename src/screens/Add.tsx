@@ -10,7 +10,7 @@ import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
 import { Text } from '../ui/Text';
 import { showAlert, showError } from '../ui/alert';
-import { useAppTheme } from '../ui/theme';
+import { useAppTheme, warningRed } from '../ui/theme';
 import { CODE_CAPTION, CODE_PROMPT } from './add/texts';
 import { typedCode } from './add/typedCode';
 import { useCodeScanner } from './add/useCodeScanner';
@@ -22,7 +22,8 @@ import { useMounted } from '../ui/useMounted';
 
 /** Proves a find by the rock's code, with an optional photo and notes, and may take the rock along. */
 export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: AddProps) {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const [code, setCode] = useState(givenCode ?? '');
   const [take, setTake] = useState(false);
   const [notes, setNotes] = useState('');
@@ -96,7 +97,7 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
         </View>
         {/* Said of a code the player gave, not of an empty field or one still being looked up. */}
         {code === '' || looking || rock ? null : (
-          <Text variant="caption" style={styles.invalid}>
+          <Text variant="caption" style={{ color: warningRed(theme) }}>
             Invalid code.
           </Text>
         )}
@@ -159,7 +160,6 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   codeField: { flex: 1 },
   round: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  invalid: { color: 'red' },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   choice: { borderWidth: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center', gap: 4, minHeight: 64 },

@@ -1,7 +1,7 @@
 import { SimpleLineIcons } from '../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDistanceAndBearing } from '../device/useDistanceAndBearing';
@@ -9,7 +9,7 @@ import { useLocation } from '../device/useLocation';
 import { Button, Timeline } from '../ui';
 import { showAlert } from '../ui/alert';
 import { Map, type FitOptions, type LatLng, type MapHandle } from '../ui/map';
-import { fonts, useAppTheme } from '../ui/theme';
+import { fonts, useAppTheme, warningRed } from '../ui/theme';
 import { entryPhoto, pinKind, rockLocation, storyText, timelineEntries } from './details/texts';
 import { useRockDetails } from './details/useRockDetails';
 import { useScrollEffects } from './details/useScrollEffects';
@@ -28,7 +28,6 @@ const PIN_SIZE = 48;
 // The rock's pin stands above its point and is as wide as it is tall; the line needs a little room too.
 const PATH_FIT: FitOptions = { padding: { top: PIN_SIZE + 8, right: PIN_SIZE / 2 + 8, bottom: 12, left: PIN_SIZE / 2 + 8 }, maxZoom: ROCK_ZOOM };
 // The system red on iOS follows light and dark mode.
-const deleteRed = Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red';
 
 /** The page of one rock: its picture, story, path, counts, timeline and the actions that fit the player. */
 export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditRock, onReturnRock, onTakeRock, onBack, onGarden }: Partial<DetailsProps> & Pick<DetailsProps, 'rockId' | 'domain'>) {
@@ -187,7 +186,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
                       onPress={() => picker.openMap({ startLocation: location, isGarden: !!rock.isGarden, excludedRockId: rock.id })}
                     />
                     {onEditRock ? <Button title="Edit Details" secondary onPress={onEditRock} /> : null}
-                    <Button title="Delete Rock" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
+                    <Button title="Delete Rock" secondary color={warningRed(theme)} style={{ borderColor: warningRed(theme) }} onPress={confirmDelete} />
                   </>
                 ) : null}
                 {onAddToCollection && !rock?.owned && !rock?.found ? <Button title="I've Found This Rock!" onPress={onAddToCollection} /> : null}

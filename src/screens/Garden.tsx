@@ -1,7 +1,7 @@
 import { SimpleLineIcons } from '../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Animated, Platform, PlatformColor, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, RefreshControl, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ResultEnvelope } from '../backend/functions';
@@ -11,7 +11,7 @@ import { Button, Text, Timeline } from '../ui';
 import { showAlert, showError } from '../ui/alert';
 import type { LatLng } from '../ui/map';
 import { StoredImage } from '../ui/StoredImage';
-import { fonts, useAppTheme } from '../ui/theme';
+import { fonts, useAppTheme, warningRed } from '../ui/theme';
 import { BusyLayer } from './BusyLayer';
 import { entryPhoto, rockLocation } from './details/texts';
 import { ZoomView } from './details/ZoomView';
@@ -29,7 +29,6 @@ import { storedRock } from './details/storedRock';
 import type { GardenProps } from './types';
 
 // The system red on iOS follows light and dark mode.
-const deleteRed = Platform.OS === 'ios' ? PlatformColor('systemRed') : 'red';
 
 /** The page of one garden: its picture, story, newest flower and timeline, and what the player may do with it. */
 export function Garden({
@@ -181,7 +180,7 @@ export function Garden({
                 {mayEdit ? (
                   <>
                     <Button title="Edit Details" secondary onPress={() => onEditRock?.()} />
-                    <Button title="Delete Garden" secondary color={deleteRed as unknown as string} style={{ borderColor: deleteRed }} onPress={confirmDelete} />
+                    <Button title="Delete Garden" secondary color={warningRed(theme)} style={{ borderColor: warningRed(theme) }} onPress={confirmDelete} />
                   </>
                 ) : null}
                 {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Modal, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { Modal } from '../ui/Modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { distanceInMetersToString } from '../device/distance';
@@ -326,12 +327,20 @@ function PickerView(props: PickerViewProps) {
     const placed: MapPin[] = moving
       ? [{ id: 'placed-pin', coordinate: pin, kind, size: PIN_SIZE, interactive: false, testID: 'placed-pin' }]
       : [];
-    const rockPins = onGround.map((rock): MapPin => ({ id: rock.id, coordinate: coordinateOf(rock), kind: pinKind(rock), onPress: onRockPress }));
+    const rockPins = onGround.map(
+      (rock): MapPin => ({
+        id: rock.id,
+        coordinate: coordinateOf(rock),
+        kind: pinKind(rock),
+        accessibilityLabel: rock.name || rock.id,
+        onPress: onRockPress,
+      }),
+    );
     return [...rockPins, ...clusterPins(clusters), ...placed];
   }, [onGround, clusters, moving, pin, kind, onRockPress]);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={props.onCancel}>
+    <Modal visible={visible} animationType="slide" onRequestClose={props.onCancel} accessibilityLabel="Rock location">
       <View style={styles.screen}>
         <Map
           ref={mapRef}

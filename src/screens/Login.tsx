@@ -10,6 +10,7 @@ import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { BusyLayer } from './BusyLayer';
 import { CredentialFields } from './CredentialFields';
+import { FormScroll } from './FormScroll';
 import { errorText } from './errorText';
 
 export interface LoginProps {
@@ -61,14 +62,16 @@ export function Login({ backend }: LoginProps) {
 
   return (
     <ScreenBackground source={backgrounds.login}>
-      <KeyboardDismissArea style={styles.content}>
-        <CredentialFields email={email} setEmail={setEmail} password={password} setPassword={setPassword} onSubmit={login} />
-        <Button title="Login" onPress={login} />
-        <View style={styles.box}>
-          <Text style={styles.boxText}>Forgot Password?</Text>
-          <Button link color={BRAND_PRIMARY} title="Send me a password reset link." onPress={askToRecover} />
-        </View>
-      </KeyboardDismissArea>
+      <FormScroll>
+        <KeyboardDismissArea style={styles.content}>
+          <CredentialFields email={email} setEmail={setEmail} password={password} setPassword={setPassword} onSubmit={login} />
+          <Button title="Login" onPress={login} />
+          <View style={styles.box}>
+            <Text style={styles.boxText}>Forgot Password?</Text>
+            <Button link color={BRAND_PRIMARY} title="Send me a password reset link." onPress={askToRecover} />
+          </View>
+        </KeyboardDismissArea>
+      </FormScroll>
       <BusyLayer visible={busy} />
     </ScreenBackground>
   );

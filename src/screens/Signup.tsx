@@ -14,6 +14,7 @@ import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { BusyLayer } from './BusyLayer';
 import { CredentialFields } from './CredentialFields';
+import { FormScroll } from './FormScroll';
 import { errorText } from './errorText';
 
 export interface SignupProps {
@@ -115,45 +116,47 @@ export function Signup({ backend, domain, setIsNewUser }: SignupProps) {
 
   return (
     <ScreenBackground source={backgrounds.signup}>
-      <KeyboardDismissArea style={styles.content}>
-        <Input
-          icon="user"
-          value={username}
-          onChangeText={setUsername}
-          inputRef={usernameRef}
-          inputProps={{
-            placeholder: 'Username',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'username',
-            accessibilityLabel: 'Username',
-            returnKeyType: 'next',
-            submitBehavior: 'submit',
-            onSubmitEditing: () => emailRef.current?.focus(),
-          }}
-        />
-        <View style={styles.label}>
-          <Text variant="caption" style={styles.white}>
-            Your username is unique and visible to all users. You cannot change it later.
-          </Text>
-        </View>
-        <CredentialFields
-          email={email}
-          setEmail={setEmail}
-          password={password}
-          setPassword={setPassword}
-          onSubmit={signup}
-          emailRef={emailRef}
-          newPassword
-        />
-        <View style={styles.box}>
-          <Text style={styles.white}>By signing up you agree with the</Text>
-          <Button link color={BRAND_PRIMARY} title="Privacy Policy" onPress={() => openPage(pages.signupPrivacyPolicy)} />
-          <Text style={styles.white}>and the</Text>
-          <Button link color={BRAND_PRIMARY} title="Terms of Service" onPress={() => openPage(pages.signupTermsOfService)} />
-        </View>
-        <Button title="Sign Up" onPress={signup} />
-      </KeyboardDismissArea>
+      <FormScroll>
+        <KeyboardDismissArea style={styles.content}>
+          <Input
+            icon="user"
+            value={username}
+            onChangeText={setUsername}
+            inputRef={usernameRef}
+            inputProps={{
+              placeholder: 'Username',
+              autoCapitalize: 'none',
+              autoCorrect: false,
+              autoComplete: 'username',
+              accessibilityLabel: 'Username',
+              returnKeyType: 'next',
+              submitBehavior: 'submit',
+              onSubmitEditing: () => emailRef.current?.focus(),
+            }}
+          />
+          <View style={styles.label}>
+            <Text variant="caption" style={styles.white}>
+              Your username is unique and visible to all users. You cannot change it later.
+            </Text>
+          </View>
+          <CredentialFields
+            email={email}
+            setEmail={setEmail}
+            password={password}
+            setPassword={setPassword}
+            onSubmit={signup}
+            emailRef={emailRef}
+            newPassword
+          />
+          <View style={styles.box}>
+            <Text style={styles.white}>By signing up you agree with the</Text>
+            <Button link color={BRAND_PRIMARY} title="Privacy Policy" onPress={() => openPage(pages.signupPrivacyPolicy)} />
+            <Text style={styles.white}>and the</Text>
+            <Button link color={BRAND_PRIMARY} title="Terms of Service" onPress={() => openPage(pages.signupTermsOfService)} />
+          </View>
+          <Button title="Sign Up" onPress={signup} />
+        </KeyboardDismissArea>
+      </FormScroll>
       <BusyLayer visible={busy} />
     </ScreenBackground>
   );

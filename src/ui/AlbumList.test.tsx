@@ -58,11 +58,12 @@ describe('AlbumList texts', () => {
 });
 
 describe('AlbumList tiles', () => {
-  it('shows the first three pictures only', () => {
+  it('shows the first three pictures only, as decoration of the tile that names the album', () => {
     render(<AlbumList data={[album({ imageUrls: ['a', 'b', 'c', 'd'] })]} />);
 
-    const uris = screen.getAllByTestId('album-picture').map((picture) => picture.props.source.uri);
-    expect(uris).toEqual(['a', 'b', 'c']);
+    const pictures = screen.getAllByTestId('album-picture', { includeHiddenElements: true });
+    expect(pictures.map((picture) => picture.props.source.uri)).toEqual(['a', 'b', 'c']);
+    expect(screen.queryAllByTestId('album-picture')).toEqual([]);
   });
 
   it("reports the pressed tile's id", () => {

@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from './Modal';
 
 import { webAlerts, type AlertButton } from './alert';
+import { TOUCH_TARGET } from './layout';
 import { fonts, useAppTheme } from './theme';
 
 const currentAlert = () => webAlerts.current();
@@ -15,7 +17,7 @@ export function AlertHost() {
   const dismiss = () => webAlerts.dismiss(alert);
   return (
     // A modal is portalled to the document's end, so it covers screens and form sheets; Escape calls onRequestClose.
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} accessibilityLabel={alert.title || 'Alert'}>
       <View style={styles.layer}>
         <Pressable testID="alert-backdrop" style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} focusable={false} />
         <View style={[styles.card, { backgroundColor: colors.card }]} role="alertdialog" aria-modal aria-label={alert.title}>
@@ -66,7 +68,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 17 },
   message: { fontFamily: fonts.regular, fontSize: 15, marginTop: 8, opacity: 0.85 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontFamily: fonts.semibold, fontSize: 15 },
   cancel: { fontFamily: fonts.bold },
   destructive: { color: '#D93025' },

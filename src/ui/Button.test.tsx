@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Button } from './Button';
+import { TOUCH_TARGET } from './layout';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -63,5 +64,20 @@ describe('Button while loading', () => {
     expect(StyleSheet.flatten(button().props.style)).toEqual(idle);
     expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe('transparent');
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#123456');
+  });
+});
+
+describe('Button size', () => {
+  it.each([
+    ['the standard button', {}],
+    ['a secondary button', { secondary: true }],
+    ['a text-only button', { textOnly: true }],
+    ['a link', { link: true }],
+  ])('%s is at least a fingertip high, and grows with larger text', (_, kind) => {
+    render(<Button title="Go" {...kind} />);
+
+    const frame = StyleSheet.flatten(button().props.style);
+    expect(frame.minHeight).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    expect(typeof frame.height === 'number').toBe(false);
   });
 });

@@ -88,7 +88,8 @@ export function Button({ title, onPress, loading = false, secondary, textOnly, l
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 45,
+    // Grows with the system's text size instead of cutting the label.
+    minHeight: 45,
     borderRadius: 24,
     borderWidth: 1,
     paddingHorizontal: 16,

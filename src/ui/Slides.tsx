@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text as NativeText,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { introSlides } from './artwork';
 import { useColumnWidth } from './layout';
+import { Modal } from './Modal';
 import { fonts, PRIMARY_FILL } from './theme';
 
 export type SlidesProps = {

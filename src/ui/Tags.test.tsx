@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { TOUCH_TARGET } from './layout';
 import { Tags } from './Tags';
 import { MyTheme } from './theme';
 
@@ -26,5 +27,13 @@ describe('Tags', () => {
 
     expect(onPress).toHaveBeenCalledWith(2);
     expect(tag('Sea')).not.toBeSelected();
+  });
+
+  it('gives each tag a press area of a fingertip around its smaller pill', () => {
+    render(<Tags tags={['Art', 'A']} selected={[]} />);
+
+    for (const name of ['Art', 'A']) {
+      expect(StyleSheet.flatten(tag(name).props.style)).toMatchObject({ minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET });
+    }
   });
 });

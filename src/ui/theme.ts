@@ -36,6 +36,11 @@ export function mutedTextColor(theme: AppTheme): string {
   return theme.dark ? '#9A9AA0' : '#6E6E73';
 }
 
+/** Warnings and destructive actions: reds that read at 4.5:1 on the theme's background and cards. */
+export function warningRed(theme: AppTheme): string {
+  return theme.dark ? '#FF453A' : '#D70015';
+}
+
 /** The theme chosen by the root, for layers drawn outside the navigation container (alerts, modals). */
 export const AppThemeContext = createContext<AppTheme>(MyTheme);
 

@@ -1,6 +1,7 @@
 import { FontAwesome5 } from '../../ui/icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal } from '../../ui/Modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rockCodeFromText } from '../../device/rockCode';
@@ -101,7 +102,7 @@ function ScannerModal({ visible, manualCode, setManualCode, onCode, onClose }: S
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} accessibilityLabel="Code scanner">
       <View style={styles.screen} testID="code-scanner">
         {visible ? <CodeScanner onCode={onCode} accepts={isRockCodeText} style={StyleSheet.absoluteFill} /> : null}
         <KeyboardDismissArea style={StyleSheet.absoluteFill} />

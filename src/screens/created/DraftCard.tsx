@@ -26,7 +26,7 @@ export function DraftCard({ draft, hiding, onEdit, onHide }: DraftCardProps) {
   return (
     <View testID={`draft-${draft.id}`} style={[styles.card, { backgroundColor: colors.card }]}>
       <View style={[styles.picture, { backgroundColor: colors.primary }]}>
-        {picture ? <StoredImage uri={picture} style={styles.picture} resizeMode="cover" /> : null}
+        {picture ? <StoredImage uri={picture} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
       </View>
       <View style={styles.middle}>
         <Text variant="bold" numberOfLines={2} style={styles.name}>
@@ -57,8 +57,9 @@ function TextButton({ icon, title, color, onPress }: { icon: string; title: stri
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', height: 100, borderRadius: 8, overflow: 'hidden', marginBottom: 10 },
-  picture: { width: 120, height: 100 },
+  // At least the picture's height, more when larger text needs it.
+  card: { flexDirection: 'row', minHeight: 100, borderRadius: 8, overflow: 'hidden', marginBottom: 10 },
+  picture: { width: 120, minHeight: 100 },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, gap: 4 },
   name: { fontSize: 18 },
   actions: { justifyContent: 'space-evenly', paddingHorizontal: 12 },

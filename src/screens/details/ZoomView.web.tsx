@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal } from '../../ui/Modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StoredImage } from '../../ui/StoredImage';
@@ -10,7 +11,7 @@ export function ZoomView({ uri, onClose }: { uri: string; onClose: () => void })
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose} accessibilityLabel="Enlarged picture">
       <View testID="zoom-view" style={styles.backdrop}>
         <ScrollView
           contentContainerStyle={styles.fill}

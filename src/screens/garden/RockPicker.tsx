@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Modal } from '../../ui/Modal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Domain } from '../../domain/Domain';
@@ -32,7 +33,13 @@ export function useRockPicker(domain: Domain, gardenId: string, onPicked: Picked
   }, []);
 
   const pickerModal = (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={() => close()}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={() => close()}
+      accessibilityLabel="Choose a rock"
+    >
       <View testID="rock-picker" style={[styles.screen, { paddingTop: insets.top, backgroundColor: colors.background }]}>
         <Button title="Cancel" textOnly color={colors.primary} style={styles.cancel} onPress={() => close()} />
         {/* Mounted per opening, so each opening lists what the player has now. */}

@@ -36,6 +36,6 @@ export function SearchHeader({ text, selected, onChangeText, onToggle, onShown }
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
-  field: { height: 60 },
+  field: { minHeight: 60 },
   tags: { marginTop: 8, flexGrow: 0 },
 });

@@ -272,9 +272,10 @@ function MapEvents(props: MapEventsProps) {
   return null;
 }
 
-/** What a screen reader calls a pin: its own label, its callout's title, or a badge's count. */
+/** What a screen reader calls a pin: its own label, its callout's title, a badge's count, or what it marks. */
 function pinLabel(pin: MapPin): string | undefined {
-  return pin.accessibilityLabel ?? pin.callout?.title ?? (pin.count !== undefined ? `${pin.count} rocks` : undefined);
+  const kind = pin.kind === 'garden' ? 'Garden' : 'Rock';
+  return pin.accessibilityLabel ?? pin.callout?.title ?? (pin.count !== undefined ? `${pin.count} rocks` : kind);
 }
 
 function pinHtml(pin: MapPin, badgeColor: string): string {
