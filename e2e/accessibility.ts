@@ -137,7 +137,7 @@ export async function auditScreen(page: Page): Promise<void> {
 
 /**
  * Each visible text that its box or a box around it cuts: lines hidden below a box that clips them
- * (not those given an ellipsis on purpose), or letters reaching past the edge of a clipping box.
+ * (not those past a line clamp), or letters reaching past the edge of a clipping box.
  */
 export async function textCutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -154,9 +154,10 @@ export async function textCutOff(page: Page): Promise<string[]> {
       const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0 && line.height > 0);
       if (lines.length === 0) continue;
       const holderStyle = getComputedStyle(holder);
-      // An ellipsis or a line clamp is a cut the layout chose and shows.
-      const shortened = holderStyle.textOverflow === 'ellipsis' || holderStyle.webkitLineClamp !== 'none';
-      if (!shortened && cuts(holderStyle.overflowY) && holder.scrollHeight > holder.clientHeight + 1) {
+      // Lines past a line clamp end in an ellipsis the layout chose; a single line's ellipsis shortens
+      // it across only, so a box lower than that line still cuts it.
+      const clamped = !['none', ''].includes(holderStyle.webkitLineClamp);
+      if (!clamped && cuts(holderStyle.overflowY) && holder.scrollHeight > holder.clientHeight + 1) {
         found.add(`"${text.slice(0, 40)}" has lines hidden in its ${holder.clientHeight}-pixel box`);
         continue;
       }

@@ -4,7 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, Platform, Pressable, View } from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { About, Collection, Created, Find, Menu, Search, Settings } from '../screens';
 import { showAlert, showError } from '../ui/alert';
 import { FINGER_SIZED_BACK, TOUCH_TARGET } from '../ui/layout';
@@ -248,6 +248,25 @@ function MenuStack() {
   );
 }
 
+/** How far tab labels follow the system's text size: the bar has a fixed height and cannot grow. */
+export const TAB_LABEL_SCALE = 1.3;
+
+/** A tab's label as the tab bar draws it, beneath or beside the icon, capped in size. */
+function tabLabel(text: string) {
+  return function TabLabel({ color, position }: { color: string; position: 'beside-icon' | 'below-icon' }) {
+    const { fonts } = useAppTheme();
+    return (
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={TAB_LABEL_SCALE}
+        style={[position === 'beside-icon' ? tabStyles.labelBeside : tabStyles.labelBeneath, fonts.medium, { color }]}
+      >
+        {text}
+      </Text>
+    );
+  };
+}
+
 function tabIcon(name: string) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
     return <FontAwesome5 name={name} size={size} color={color} />;
@@ -260,15 +279,27 @@ export function TabBar(values: ShellValues) {
   return (
     <ShellContext.Provider value={values}>
       <Tabs.Navigator
-        screenOptions={{ headerShown: false, tabBarActiveTintColor: theme.colors.primary, tabBarInactiveTintColor: mutedTextColor(theme) }}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: mutedTextColor(theme),
+          // A line of label below the icon fits the bar without being squeezed.
+          tabBarItemStyle: tabStyles.item,
+        }}
         UNSTABLE_router={keepsOwnStateOnForeignReset}
       >
-        <Tabs.Screen name="FindTab" component={FindStack} options={{ tabBarLabel: 'Find', tabBarIcon: tabIcon('map-marked') }} />
-        <Tabs.Screen name="SearchTab" component={SearchStack} options={{ tabBarLabel: 'Search', tabBarIcon: tabIcon('search') }} />
-        <Tabs.Screen name="CreatedTab" component={CreatedStack} options={{ tabBarLabel: 'Create', tabBarIcon: tabIcon('paint-brush') }} />
-        <Tabs.Screen name="CollectionTab" component={CollectionStack} options={{ tabBarLabel: 'My Albums', tabBarIcon: tabIcon('images') }} />
-        <Tabs.Screen name="MoreTab" component={MenuStack} options={{ tabBarLabel: 'Menu', tabBarIcon: tabIcon('ellipsis-h') }} />
+        <Tabs.Screen name="FindTab" component={FindStack} options={{ tabBarLabel: tabLabel('Find'), tabBarIcon: tabIcon('map-marked') }} />
+        <Tabs.Screen name="SearchTab" component={SearchStack} options={{ tabBarLabel: tabLabel('Search'), tabBarIcon: tabIcon('search') }} />
+        <Tabs.Screen name="CreatedTab" component={CreatedStack} options={{ tabBarLabel: tabLabel('Create'), tabBarIcon: tabIcon('paint-brush') }} />
+        <Tabs.Screen name="CollectionTab" component={CollectionStack} options={{ tabBarLabel: tabLabel('My Albums'), tabBarIcon: tabIcon('images') }} />
+        <Tabs.Screen name="MoreTab" component={MenuStack} options={{ tabBarLabel: tabLabel('Menu'), tabBarIcon: tabIcon('ellipsis-h') }} />
       </Tabs.Navigator>
     </ShellContext.Provider>
   );
 }
+
+const tabStyles = StyleSheet.create({
+  item: { paddingVertical: 4 },
+  labelBeneath: { fontSize: 10, textAlign: 'center' },
+  labelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24, textAlign: 'center' },
+});

@@ -122,7 +122,7 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
           <Button title="Take Photo" onPress={() => void picker.openCameraAsync()} style={styles.half} />
         </View>
         {picker.photoLocalUri ? (
-          <Image testID="add-photo" source={{ uri: picker.photoLocalUri }} resizeMode="cover" style={styles.photo} />
+          <Image testID="add-photo" source={{ uri: picker.photoLocalUri }} accessibilityLabel="The chosen photo" resizeMode="cover" style={styles.photo} />
         ) : null}
       </Card>
 

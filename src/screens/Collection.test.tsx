@@ -35,7 +35,8 @@ function show(domain: Domain, { isNewUser = false, refreshTimestamp = 1 } = {}) 
 const tileTitles = () => screen.queryAllByRole('button').map((tile) => tile.props.accessibilityLabel as string);
 const picturesIn = (title: string) =>
   within(screen.getByRole('button', { name: title }))
-    .queryAllByTestId('album-picture')
+    // The pictures decorate a tile named by its album: drawn, but hidden from screen readers.
+    .queryAllByTestId('album-picture', { includeHiddenElements: true })
     .map((picture) => picture.props.source?.uri as string);
 
 async function settled() {

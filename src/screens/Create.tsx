@@ -179,9 +179,9 @@ export function Create({ backend, domain, isGarden: givenIsGarden, rockId, onBac
             <Button title="Take Photo" onPress={() => void picker.openCameraAsync()} style={styles.equal} />
           </View>
           {picker.photoLocalUri ? (
-            <Image testID="create-photo" source={{ uri: picker.photoLocalUri }} resizeMode="cover" style={styles.photo} />
+            <Image testID="create-photo" source={{ uri: picker.photoLocalUri }} accessibilityLabel="The chosen photo" resizeMode="cover" style={styles.photo} />
           ) : storedPicture ? (
-            <StoredImage testID="create-photo" uri={storedPicture} resizeMode="cover" style={styles.photo} />
+            <StoredImage testID="create-photo" uri={storedPicture} description="The rock's photo" resizeMode="cover" style={styles.photo} />
           ) : null}
           {progress !== null ? (
             <View testID="create-upload" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }} style={styles.upload}>

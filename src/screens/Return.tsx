@@ -96,7 +96,13 @@ export function Return({ backend, domain, rockId, onBack }: RockFormProps) {
       <Card>
         <Text>{rock?.name ?? ''}</Text>
         {rock ? (
-          <StoredImage testID="return-rock-picture" uri={rock.thumbnailUrl ?? ''} resizeMode="cover" style={styles.picture} />
+          <StoredImage
+            testID="return-rock-picture"
+            uri={rock.thumbnailUrl ?? ''}
+            description={`Picture of ${rock.name || 'the rock'}`}
+            resizeMode="cover"
+            style={styles.picture}
+          />
         ) : null}
         <Text>{rock?.id ?? ''}</Text>
       </Card>

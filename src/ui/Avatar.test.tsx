@@ -65,3 +65,13 @@ describe('Avatar', () => {
     expect(photo()).toBe('https://robohash.org/bob.jpg');
   });
 });
+
+describe('Avatar name', () => {
+  it.each([
+    ['a given name', 'Profile picture', 'Profile picture'],
+    ["the player's picture by default", undefined, "ann's picture"],
+  ])('is read as %s', (_, given, read) => {
+    render(<Avatar username="ann" size={64} accessibilityLabel={given} />);
+    expect(screen.getByRole('image', { name: read })).toBeOnTheScreen();
+  });
+});

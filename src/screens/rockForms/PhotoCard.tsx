@@ -15,7 +15,7 @@ export function PhotoCard({ picker }: { picker: PhotoPicker }) {
         <Button title="Take Photo" onPress={() => void picker.openCameraAsync()} style={styles.half} />
       </View>
       {picker.photoLocalUri ? (
-        <Image testID="form-photo" source={{ uri: picker.photoLocalUri }} resizeMode="cover" style={styles.photo} />
+        <Image testID="form-photo" source={{ uri: picker.photoLocalUri }} accessibilityLabel="The chosen photo" resizeMode="cover" style={styles.photo} />
       ) : null}
     </Card>
   );

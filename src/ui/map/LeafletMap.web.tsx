@@ -272,10 +272,14 @@ function MapEvents(props: MapEventsProps) {
   return null;
 }
 
-/** What a screen reader calls a pin: its own label, its callout's title, a badge's count, or what it marks. */
+/** What a screen reader calls a pin: its own label, its callout's title, a badge's count, or what a pressable one marks. */
 function pinLabel(pin: MapPin): string | undefined {
-  const kind = pin.kind === 'garden' ? 'Garden' : 'Rock';
+  const kind = isPressable(pin) ? (pin.kind === 'garden' ? 'Garden' : 'Rock') : undefined;
   return pin.accessibilityLabel ?? pin.callout?.title ?? (pin.count !== undefined ? `${pin.count} rocks` : kind);
+}
+
+function isPressable(pin: MapPin): boolean {
+  return Boolean(pin.onPress || pin.callout);
 }
 
 function pinHtml(pin: MapPin, badgeColor: string): string {
@@ -283,7 +287,8 @@ function pinHtml(pin: MapPin, badgeColor: string): string {
   const label = pinLabel(pin);
   const attributes = [
     `data-testid="${escapeHtml(pinTestID(pin))}"`,
-    pin.onPress || pin.callout ? 'role="button"' : '',
+    // A named pin that takes no press is a picture.
+    isPressable(pin) ? 'role="button"' : label ? 'role="img"' : '',
     label ? `aria-label="${escapeHtml(label)}"` : '',
   ].join(' ');
   if (pin.count !== undefined) {
