@@ -283,8 +283,6 @@ export function TabBar(values: ShellValues) {
           headerShown: false,
           tabBarActiveTintColor: theme.colors.primary,
           tabBarInactiveTintColor: mutedTextColor(theme),
-          // A line of label below the icon fits the bar without being squeezed.
-          tabBarItemStyle: tabStyles.item,
         }}
         UNSTABLE_router={keepsOwnStateOnForeignReset}
       >
@@ -299,7 +297,7 @@ export function TabBar(values: ShellValues) {
 }
 
 const tabStyles = StyleSheet.create({
-  item: { paddingVertical: 4 },
-  labelBeneath: { fontSize: 10, textAlign: 'center' },
+  // Its whole line, even where the icon above leaves less: squeezed, the letters' tails were cut off.
+  labelBeneath: { fontSize: 10, textAlign: 'center', flexShrink: 0 },
   labelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24, textAlign: 'center' },
 });
