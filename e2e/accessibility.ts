@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 // The accessibility rules engine, read from the installed package so that a page never fetches it.
@@ -12,7 +13,7 @@ interface Finding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[]; html: string }[];
+  nodes: { target: unknown[]; html: string; any: { message: string }[] }[];
 }
 
 const blocking = new Set(['serious', 'critical']);
@@ -28,7 +29,10 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return violations
     .filter((finding) => finding.impact !== null && blocking.has(finding.impact))
     .map((finding) => {
-      const targets = finding.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`).join(', ');
+      // The engine's own words say by how much, as with a contrast's ratio and colours.
+      const targets = finding.nodes
+        .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.any.map((check) => check.message).join(' ')}`)
+        .join(', ');
       return `${finding.impact} ${finding.id} (${finding.help}): ${targets}`;
     });
 }
@@ -105,12 +109,15 @@ function screenKey(page: Page): Promise<string> {
   });
 }
 
+/** How long a faulty screen is given to finish fading in. */
+const SETTLING_MS = 3000;
+
 const gone = /Target (page, context or browser )?closed|Execution context was destroyed|navigat/i;
 
 /**
  * Audits the screen the page shows, the first time the page shows it: no serious or critical finding of
- * the rules engine and no control under a fingertip's size. A screen still fading in is read again after
- * a moment before it counts as faulty. Journeys call it through their steps (pressing, screenshots).
+ * the rules engine, no control under a fingertip's size and no text cut off. A screen still fading in is read again after
+ * a while before it counts as faulty. Journeys call it through their steps (pressing, screenshots).
  */
 export async function auditScreen(page: Page): Promise<void> {
   const seen = audited.get(page) ?? new Set<string>();
@@ -123,8 +130,9 @@ export async function auditScreen(page: Page): Promise<void> {
     if (seen.has(key)) return;
     seen.add(key);
     faults = await screenFaults(page);
-    if (faults.length > 0) {
-      await page.waitForTimeout(700);
+    // A fade takes its time, longer in a browser tab that is not in front: read again for a while.
+    for (let waited = 0; faults.length > 0 && waited < SETTLING_MS; waited += 500) {
+      await page.waitForTimeout(500);
       faults = await screenFaults(page);
     }
   } catch (error) {
@@ -132,7 +140,13 @@ export async function auditScreen(page: Page): Promise<void> {
     if (page.isClosed() || (error instanceof Error && gone.test(error.message))) return;
     throw error;
   }
-  if (faults.length > 0) throw new Error(`The screen at ${key} cannot be used by everyone:\n${faults.join('\n')}`);
+  if (faults.length > 0) {
+    // The picture of the faulty screen, to see what the findings are about.
+    const artifacts = join(__dirname, 'artifacts');
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, `audit-fault-${Date.now()}.png`) }).catch(() => undefined);
+    throw new Error(`The screen at ${key} cannot be used by everyone:\n${faults.join('\n')}`);
+  }
 }
 
 /**

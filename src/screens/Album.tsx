@@ -87,7 +87,7 @@ export function Album({ domain, albumId, gardenId, notInGardenId, onRock }: Albu
         {answered ? (
           <Text style={styles.empty}>{emptyAlbumText(id)}</Text>
         ) : (
-          <ActivityIndicator style={styles.spinner} color={colors.primary} />
+          <ActivityIndicator style={styles.spinner} color={colors.primary} accessibilityLabel="Loading" />
         )}
       </View>
     );

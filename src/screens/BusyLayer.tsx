@@ -7,7 +7,7 @@ export function BusyLayer({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.layer} testID="busy">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

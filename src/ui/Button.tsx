@@ -77,7 +77,8 @@ export function Button({ title, onPress, loading = false, secondary, textOnly, l
     >
       <NativeText style={[styles.label, label, textStyle, { color: loading ? 'transparent' : labelColor }]}>{title}</NativeText>
       {loading ? (
-        <View style={styles.spinner} pointerEvents="none">
+        // The button itself says it is busy.
+        <View style={styles.spinner} pointerEvents="none" aria-hidden>
           <ActivityIndicator size="small" color={labelColor} />
         </View>
       ) : null}

@@ -5,6 +5,7 @@ import type { RockView } from '../../domain/views';
 import { Text } from '../../ui';
 import { StoredImage } from '../../ui/StoredImage';
 import { fonts, useAppTheme } from '../../ui/theme';
+import { TOUCH_TARGET } from '../../ui/layout';
 
 export interface DraftCardProps {
   draft: RockView;
@@ -40,7 +41,7 @@ export function DraftCard({ draft, hiding, onEdit, onHide }: DraftCardProps) {
       </View>
       {hiding ? (
         <View testID="draft-hiding" style={styles.busy}>
-          <ActivityIndicator size="large" color="white" />
+          <ActivityIndicator size="large" color="white" accessibilityLabel="Hiding" />
         </View>
       ) : null}
     </View>
@@ -49,7 +50,7 @@ export function DraftCard({ draft, hiding, onEdit, onHide }: DraftCardProps) {
 
 function TextButton({ icon, title, color, onPress }: { icon: string; title: string; color: string; onPress(): void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
       <FontAwesome5 name={icon} size={16} color={color} />
       <NativeText style={[styles.buttonText, { color }]}>{title}</NativeText>
     </Pressable>
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, gap: 4 },
   name: { fontSize: 18 },
   actions: { justifyContent: 'space-evenly', paddingHorizontal: 12 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4, minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
   buttonText: { fontFamily: fonts.semibold, fontSize: 15 },
   busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.25)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,7 +27,7 @@ export function ZoomView({ uri, onClose }: { uri: string; onClose: () => void })
         >
           <StoredImage uri={uri} description="Enlarged picture" style={styles.fill} resizeMode="contain" onLoadEnd={() => setLoading(false)} />
         </ScrollView>
-        {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="white" pointerEvents="none" /> : null}
+        {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="white" pointerEvents="none" accessibilityLabel="Loading" /> : null}
         <CloseButton onPress={onClose} top={insets.top + 8} />
       </View>
     </Modal>

@@ -21,7 +21,7 @@ export function RoundButton({ icon, label, onPress, color, background, busy }: R
   if (busy) {
     return (
       <View style={styles.button} testID={`${label}-busy`}>
-        <ActivityIndicator size="small" color={colors.primary} />
+        <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
