@@ -116,8 +116,9 @@ const gone = /Target (page, context or browser )?closed|Execution context was de
 
 /**
  * Audits the screen the page shows, the first time the page shows it: no serious or critical finding of
- * the rules engine, no control under a fingertip's size and no text cut off. A screen still fading in is read again after
- * a while before it counts as faulty. Journeys call it through their steps (pressing, screenshots).
+ * the rules engine, no control under a fingertip's size and no text cut off. A screen still fading in is
+ * read again for a while before it counts as faulty. Journeys call it through their steps (pressing,
+ * screenshots).
  */
 export async function auditScreen(page: Page): Promise<void> {
   const seen = audited.get(page) ?? new Set<string>();

@@ -11,7 +11,7 @@ import { linkingFor } from '../app/linking';
 import { ANN, newDomainGame } from '../domain/testDomain';
 import { Album, Details, Find, Garden, Username } from '../screens';
 import { SignInStack } from './SignInStack';
-import { TabBar } from './TabBar';
+import { TAB_LABEL_SCALE, TabBar } from './TabBar';
 import type { ShellValues } from './shell';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -113,6 +113,18 @@ describe('the tab stacks', () => {
     switchTo('FindTab');
     expect(stackOf('FindTab')).toEqual(['FindStack']);
     expect(flagChanges).toEqual([false, false]);
+  });
+});
+
+describe('the tab bar', () => {
+  it('follows larger system text in its labels only as far as its fixed height allows', async () => {
+    await shell();
+    for (const label of ['Find', 'Search', 'Create', 'My Albums', 'Menu']) {
+      const text = screen.getByText(label);
+      expect(text.props.maxFontSizeMultiplier).toBe(TAB_LABEL_SCALE);
+      expect(text.props.allowFontScaling).not.toBe(false);
+    }
+    expect(TAB_LABEL_SCALE).toBeGreaterThan(1);
   });
 });
 

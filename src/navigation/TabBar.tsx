@@ -202,7 +202,8 @@ function SettingsRoute() {
 function FindStack() {
   return (
     <TabStack>
-      <Stack.Screen name="FindStack" component={FindRoot} options={{ headerShown: false }} />
+      {/* The title names the way back from the screens above the map: "Find, back", not the route's name. */}
+      <Stack.Screen name="FindStack" component={FindRoot} options={{ headerShown: false, title: 'Find' }} />
     </TabStack>
   );
 }
