@@ -27,6 +27,13 @@ const mapTiles = Object.fromEntries(
     ]),
 );
 
+// A development build's administrators (ids of the local sign-in, comma-separated), so that reviewing reports
+// can be tried out; hosted builds take theirs from the server.
+const administratorIds = (process.env.ADMINISTRATOR_IDS ?? '')
+  .split(',')
+  .map((id) => id.trim())
+  .filter(Boolean);
+
 const config: ExpoConfig = {
   name: 'Tessaly',
   slug: 'tessaly',
@@ -59,6 +66,7 @@ const config: ExpoConfig = {
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     ...(firebaseEmulators ? { firebaseEmulators } : {}),
     ...(Object.keys(mapTiles).length ? { mapTiles } : {}),
+    ...(administratorIds.length ? { administratorIds } : {}),
   },
 };
 

@@ -42,6 +42,11 @@ export async function profile(page: Page, uid: string): Promise<void> {
   await backendCall(page, 'users', 'setInitialPublicProfile', { uid });
 }
 
+/** The name the player goes by: new profiles get one drawn for them. */
+export async function usernameOf(page: Page, uid: string): Promise<string> {
+  return (await backendCall<{ username: string }>(page, 'users', 'getPublicProfile', { uid })).username;
+}
+
 /** Hides a rock (or plants a garden) as its creator would; answers its id. */
 export async function hide(page: Page, uid: string, rock: SeededRock): Promise<string> {
   const answer = await backendCall<{ success: boolean; error?: string }>(page, 'rocks', 'updateRock', {

@@ -14,6 +14,8 @@ function mapViewCells() {
 
 const ANN = 'ann@rocks.test';
 const BOB = 'bob@rocks.test';
+/** Says a rock is not there after Bob, which marks it missing. */
+const CY = 'cy@rocks.test';
 
 /** A seven-letter id of the rock alphabet for the benchmark's own rocks, which no drawn id (six) can take. */
 const benchId = (prefix: string, i: number) => `${prefix}${String(i).padStart(5, '0')}`.replace(/\d/g, (d) => 'ABCDEFGHKM'[Number(d)]);
@@ -24,7 +26,8 @@ async function main() {
   const sizes = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
   for (const n of sizes.length > 0 ? sizes : [1000, 10000, 100000]) {
     const started = performance.now();
-    const { functions, bytes } = await seeded(n);
+    // Ann reviews the reports.
+    const { functions, bytes } = await seeded(n, undefined, { administratorIds: [ANN] });
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     const { rocks, collection, activity, users, albums, notifications, admin } = functions;
     // Beyond the seeded spiral, so that no new rock lands next to a stored one.
@@ -66,6 +69,19 @@ async function main() {
     await measure('activity.getActivity', (i) => activity.getActivity({ rockId: ids[i] }));
     await measure('activity.getPath', (i) => activity.getPath({ rockId: ids[i] }));
     await measure('activity.getStats', (i) => activity.getStats({ rockId: ids[i] }));
+    // Rocks none of the moves above touched: said not to be there, reported, reviewed.
+    const unmoved = (i: number) => ids[RUNS * 2 + i];
+    const reported = (i: number) => ids[RUNS * 4 + i];
+    const standing = await Promise.all(Array.from({ length: RUNS }, (_, i) => rocks.getRockById({ id: unmoved(i) })));
+    const at = (i: number) => ({ latitude: standing[i]!.latitude!, longitude: standing[i]!.longitude! });
+    await measure('collection.reportMissing (first)', (i) => collection.reportMissing({ uid: BOB, rockId: unmoved(i), ...at(i) }));
+    await measure('collection.reportMissing (marking)', (i) => collection.reportMissing({ uid: CY, rockId: unmoved(i), ...at(i) }));
+    await measure('activity.getNews', () => activity.getNews({ uid: ANN }));
+    await measure('activity.getUnseenNewsCount', () => activity.getUnseenNewsCount({ uid: ANN }));
+    await measure('activity.markNewsSeen', () => activity.markNewsSeen({ uid: ANN }));
+    await measure('activity.reportContent', (i) => activity.reportContent({ uid: BOB, kind: 'rock', rockId: reported(i), reason: 'spam' }));
+    await measure('admin.getReports', () => admin.getReports({ uid: ANN }));
+    await measure('admin.reviewReport', (i) => admin.reviewReport({ uid: ANN, key: `rock-${reported(i)}`, decision: 'keep' }));
     await measure('rocks.deleteRock', (i) => rocks.deleteRock({ rockId: created(i), uid: ANN }));
     await measure('users.reserveUsername', (i) => users.reserveUsername({ username: `newcomer${i}`, email: `new${i}@rocks.test` }));
     await measure('users.setInitialPublicProfile', (i) => users.setInitialPublicProfile({ uid: `new${i}@rocks.test` }));

@@ -8,6 +8,7 @@ import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import type { BackendFunctions, Rock } from '../src/backend/functions';
 import { LocalBackend } from '../src/backend/local/LocalBackend';
+import type { BackendSettings } from '../src/config';
 import type { KeyValueStorage } from '../src/storage/KeyValueStorage';
 import { MemoryStorage } from '../src/storage/MemoryStorage';
 
@@ -92,9 +93,9 @@ async function cachedCity(n: number): Promise<MemoryStorage> {
 }
 
 /** A game of N rocks: in the given storage, made through the rules; otherwise from the cache of cities. */
-export async function seeded(n: number, storage?: KeyValueStorage) {
+export async function seeded(n: number, storage?: KeyValueStorage, settings?: Partial<BackendSettings>) {
   const kept = storage ?? (await cachedCity(n));
-  const backend = storage ? await seedThroughRules(n, storage) : new LocalBackend(quiet, kept, () => undefined);
+  const backend = storage ? await seedThroughRules(n, storage) : new LocalBackend(quiet, kept, () => undefined, settings);
   await backend.ready;
   const bytes = kept instanceof MemoryStorage ? storedBytes(kept) : 0;
   return { backend, functions: backend.functions as BackendFunctions, bytes };

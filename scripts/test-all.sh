@@ -38,6 +38,8 @@ rm -rf dist
 npx expo export --platform web --output-dir dist --clear
 # The map tiles test exports a build with street tiles of its own; never an earlier run's.
 rm -rf scripts/.cache/dist-tiles-on
+# So does the reports test, with an administrator.
+rm -rf scripts/.cache/dist-administrators
 echo "== Browser tests"
 npx jest -c e2e/jest.config.js --ci --json --outputFile "$reports/e2e.json"
 

@@ -54,6 +54,13 @@ describe('the acting player', () => {
     ['rocks', 'getRockById', { id: 'KMPQRS' }],
     ['admin', 'isAdmin', { uid: ANN }],
     ['notifications', 'registerForNotifications', { uid: ANN, deviceToken: 'd', relayToken: 'r' }],
+    ['collection', 'reportMissing', { uid: ANN, rockId: 'KMPQRS', latitude: 52.37, longitude: 4.89 }],
+    ['activity', 'getNews', { uid: ANN }],
+    ['activity', 'getUnseenNewsCount', { uid: ANN }],
+    ['activity', 'markNewsSeen', { uid: ANN }],
+    ['activity', 'reportContent', { uid: ANN, kind: 'rock', rockId: 'KMPQRS', reason: 'spam' }],
+    ['admin', 'getReports', { uid: ANN }],
+    ['admin', 'reviewReport', { uid: ANN, key: 'rock-KMPQRS', decision: 'remove' }],
   ])('must be signed in for %s.%s', async (className, methodName, params) => {
     const { call } = server();
     await expect(call(null, className, methodName, params)).rejects.toEqual(new CallRefused('unauthenticated', 'Please sign in first.'));
@@ -69,6 +76,27 @@ describe('the acting player', () => {
     const { call } = server();
     expect(await call(ANN, 'admin', 'isAdmin')).toBe(true);
     expect(await call(BOB, 'admin', 'isAdmin', { uid: ANN, administratorIds: [BOB] })).toBe(false);
+  });
+
+  it('is the one who reports, reads news and reviews, whatever uid the parameters name', async () => {
+    const { call, database } = server();
+    for (const uid of [ANN, BOB]) await call(uid, 'users', 'setInitialPublicProfile');
+    const here = { latitude: 52.37, longitude: 4.89 };
+    await call(ANN, 'rocks', 'updateRock', { rock: { id: 'KMPQRS', name: 'Pebble', ...here } });
+    // Bob says it is not there, naming Ann: his report, and Ann cannot report her own rock.
+    expect(await call(BOB, 'collection', 'reportMissing', { uid: ANN, rockId: 'KMPQRS', ...here })).toEqual({ success: true });
+    expect(await database.read('/missing/KMPQRS')).toEqual({ [BOB]: expect.any(Number) });
+    expect(await call(BOB, 'activity', 'reportContent', { uid: ANN, kind: 'rock', rockId: 'KMPQRS', reason: 'spam' })).toEqual({ success: true });
+    expect(await database.read('/reports/items/rock-KMPQRS/reporters')).toEqual({ [BOB]: expect.objectContaining({ reason: 'spam' }) });
+    // Ann is the administrator: Bob naming her neither reads nor reviews the reports.
+    expect(await call(BOB, 'admin', 'getReports', { uid: ANN })).toEqual([]);
+    expect(await call(BOB, 'admin', 'reviewReport', { uid: ANN, key: 'rock-KMPQRS', decision: 'remove' })).toEqual({ success: false, error: 'Only administrators can review reports.' });
+    expect(await call(ANN, 'admin', 'getReports', { uid: BOB })).toEqual([expect.objectContaining({ key: 'rock-KMPQRS', count: 1 })]);
+
+    await database.write(`/newsSeen/${ANN}`, { unseen: 2, seenUntil: 0 });
+    expect(await call(BOB, 'activity', 'getUnseenNewsCount', { uid: ANN })).toBe(0);
+    expect(await call(BOB, 'activity', 'markNewsSeen', { uid: ANN })).toEqual({ success: true });
+    expect(await call(ANN, 'activity', 'getUnseenNewsCount', { uid: BOB })).toBe(2);
   });
 });
 
@@ -172,6 +200,29 @@ describe('over the Realtime Database', () => {
       expect(await reserve('fourth', 'cd'.repeat(32))).toEqual({ success: true });
       expect(Object.keys(((await tree()) as { limits: { signedout: object } }).limits.signedout)).toEqual([key, 'cd'.repeat(32)]);
     });
+  });
+
+  it('hides a photo three players reported and removes it once an administrator says so', async () => {
+    const { call, database } = hosted({ administratorIds: [ANN] });
+    const here = { latitude: 52.37, longitude: 4.89 };
+    const photo = 'local-file://p-large.jpeg?v=1';
+    for (const uid of [ANN, BOB]) await call(uid, 'users', 'setInitialPublicProfile');
+    await call(ANN, 'rocks', 'updateRock', { rock: { id: 'KMPQRS', name: 'Pebble', ...here }, code: 'PEBBLE' });
+    expect(await call(BOB, 'collection', 'addToCollection', { code: 'PEBBLE', ...here, photoUrl: photo, thumbnailUrl: photo })).toEqual({ success: true });
+    const page = (await call(BOB, 'activity', 'getActivity', { rockId: 'KMPQRS' })) as { data: Record<string, { id: string; type: string }> };
+    const entryId = Object.values(page.data).find((entry) => entry.type === 'find')!.id;
+    for (const uid of [ANN, 'uid-cy', 'uid-dee']) {
+      expect(await call(uid, 'activity', 'reportContent', { kind: 'photo', rockId: 'KMPQRS', entryId, reason: 'personal' })).toEqual({ success: true });
+    }
+    const shown = async (uid: string) => Object.keys(((await call(uid, 'activity', 'getActivity', { rockId: 'KMPQRS' })) as { data: object }).data).includes(entryId);
+    expect([await shown('uid-cy'), await shown(BOB), await shown(ANN)]).toEqual([false, true, true]);
+
+    const key = `entry-KMPQRS-${entryId}`;
+    expect(await call(ANN, 'admin', 'getReports')).toEqual([expect.objectContaining({ key, count: 3, hidden: true, reasons: { personal: 3 } })]);
+    expect(await call(ANN, 'admin', 'reviewReport', { key, decision: 'remove' })).toEqual({ success: true });
+    expect(await shown('uid-cy')).toBe(true);
+    expect(JSON.stringify((await database.ref('activity/KMPQRS').get()).val())).not.toContain('p-large');
+    expect((await database.ref('reports').get()).val()).toEqual({ players: expect.any(Object) });
   });
 
   it('deletes all rocks for an administrator a page at a time, never reading the whole list', async () => {

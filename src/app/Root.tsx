@@ -16,6 +16,7 @@ import { useDarkModeSettings } from './darkMode';
 import { buildEnvironment } from './environment';
 import { loadFonts, withAppFonts } from './fonts';
 import { documentTitle, linkingFor } from './linking';
+import { useNewsNotificationTaps } from './newsTaps';
 import { usePushRegistration } from './push';
 import { alertWhenSetAside } from './setAsideAlert';
 import { emptyAppState, startUp, type AppState } from './startup';
@@ -49,6 +50,7 @@ export default function Root() {
 
   usePushRegistration(state.user?.id ?? '', state.backend?.functions ?? null, logger);
   useEffect(() => alertWhenSetAside(state.backend), [state.backend]);
+  useNewsNotificationTaps(state.domain);
 
   const { backend, domain, user } = state;
   const ready = fontsLoaded && themeLoaded && backend && domain;

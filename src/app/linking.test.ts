@@ -43,6 +43,8 @@ describe('readable addresses', () => {
     ['CollectionTab', [{ name: 'CollectionStack' }], '/albums'],
     ['MoreTab', [{ name: 'MenuStack' }], '/menu'],
     ['MoreTab', [{ name: 'MenuStack' }, { name: 'Settings' }], '/menu/settings'],
+    ['MoreTab', [{ name: 'MenuStack' }, { name: 'News' }], '/menu/news'],
+    ['MoreTab', [{ name: 'MenuStack' }, { name: 'Reports' }], '/menu/reports'],
     ['FindTab', [{ name: 'FindStack' }, { name: 'Details', params: { rockId: 'KMPQRS' } }], '/rock/KMPQRS'],
     ['SearchTab', [{ name: 'SearchStack' }, { name: 'Details', params: { rockId: 'KMPQRS' } }], '/search/rock/KMPQRS'],
     ['CreatedTab', [{ name: 'CreatedStack' }, { name: 'HowToPlay' }], '/create/how-to-play'],

@@ -50,7 +50,14 @@ export const linkScreens = {
   },
   MoreTab: {
     initialRouteName: 'MenuStack',
-    screens: { ...sharedPaths('menu'), MenuStack: 'menu', Settings: 'menu/settings', About: 'menu/about' },
+    screens: {
+      ...sharedPaths('menu'),
+      MenuStack: 'menu',
+      Settings: 'menu/settings',
+      About: 'menu/about',
+      News: 'menu/news',
+      Reports: 'menu/reports',
+    },
   },
 } as const;
 
@@ -65,6 +72,8 @@ const titles: Record<string, string> = {
   MenuStack: 'Menu',
   Settings: 'Settings',
   About: 'About',
+  News: 'Rock News',
+  Reports: 'Reports to Review',
   Details: 'Rock',
   Garden: 'Garden',
   Edit: 'Edit',

@@ -7,4 +7,12 @@ export function onNotificationTapped(_listener: (url: string) => void): () => vo
   return () => {};
 }
 
+export function lastTappedNewsId(): string | null {
+  return null;
+}
+
+export function onNewsTapped(_listener: (newsId: string) => void): () => void {
+  return () => {};
+}
+
 export function presentNotificationsInForeground(): void {}

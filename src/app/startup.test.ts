@@ -6,7 +6,7 @@ import { MemoryFileStore } from '../storage/MemoryFileStore';
 import { MemoryStorage } from '../storage/MemoryStorage';
 import { KeyValueTreePersistence } from '../storage/KeyValueTreePersistence';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
-import { buildFirebaseEmulators, createBackend, startUp, type AppState, type BackendClasses } from './startup';
+import { buildFirebaseEmulators, buildLocalSettings, createBackend, startUp, type AppState, type BackendClasses } from './startup';
 
 // The Firebase SDK's builds cannot load in this environment; the hosted backend has tests of its own. Its sign-in
 // persistence for phones is all that the factory takes from it.
@@ -118,6 +118,16 @@ describe('backend factory', () => {
     ['no build configuration', undefined, undefined],
   ])('emulators named by a build configuration with %s', (_case, extra, expected) => {
     expect(buildFirebaseEmulators(extra)).toEqual(expected);
+  });
+
+  it.each([
+    ['none', {}, {}],
+    ['two administrators', { administratorIds: ['ada@rocks.test', 'ben@rocks.test'] }, { administratorIds: ['ada@rocks.test', 'ben@rocks.test'] }],
+    ['ids that are not text', { administratorIds: ['ada@rocks.test', 7, ''] }, { administratorIds: ['ada@rocks.test'] }],
+    ['a list that is not one', { administratorIds: 'ada@rocks.test' }, {}],
+    ['no build configuration', undefined, {}],
+  ])('local backend settings from a build configuration with %s', (_case, extra, expected) => {
+    expect(buildLocalSettings(extra)).toEqual(expected);
   });
 });
 

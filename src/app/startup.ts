@@ -54,6 +54,14 @@ export function buildFirebaseEmulators(extra: unknown = Constants.expoConfig?.ex
   };
 }
 
+/** The local backend's settings from the build configuration: administrators named by `extra.administratorIds`. */
+export function buildLocalSettings(extra: unknown = Constants.expoConfig?.extra): Partial<BackendSettings> {
+  const ids = (extra as { administratorIds?: unknown } | undefined)?.administratorIds;
+  if (!Array.isArray(ids)) return {};
+  const administratorIds = ids.filter((id): id is string => typeof id === 'string' && id !== '');
+  return administratorIds.length ? { administratorIds } : {};
+}
+
 // A split point: the web build loads the hosted backend and its SDK only in hosted builds.
 async function hostedBackend(classes: BackendClasses, environment: unknown) {
   const hosted = await import('./hostedBackend');
@@ -82,7 +90,7 @@ export async function createBackend(
     const { Backend: Remote, options } = await hostedBackend(classes, environment);
     backend = new Remote(logger, storage, onUserChanged, options);
   } else {
-    backend = new classes.local(logger, storage, onUserChanged, {}, openFiles(), openGame());
+    backend = new classes.local(logger, storage, onUserChanged, buildLocalSettings(), openFiles(), openGame());
   }
   await backend.ready;
   return backend;

@@ -36,6 +36,12 @@ export interface Rock {
   isGarden?: boolean | null;
   homeGardenId?: string | null;
   keeper?: PublicProfile | null;
+  /** Set by the game when two players could not find the rock where it should be; a find or a new hiding clears it. */
+  missingSince?: number | null;
+  /** When the rock was last found or hidden, as known when it went missing. */
+  lastSeenAt?: number | null;
+  /** Set by the game when three players reported the rock; shown only to its owner and administrators until reviewed. */
+  hiddenAt?: number | null;
 }
 
 /** The fields a stored rock carries; what a player's view adds (flags, dates, flowers) is none of them. */
@@ -57,6 +63,9 @@ export const ROCK_FIELDS = [
   'isGarden',
   'homeGardenId',
   'keeper',
+  'missingSince',
+  'lastSeenAt',
+  'hiddenAt',
 ] as const satisfies readonly (keyof Rock)[];
 
 /** A rock as the player edits it, before it is stored; the id may still be missing. */
@@ -96,6 +105,8 @@ export interface ActivityEntry {
   latitude?: number | null;
   longitude?: number | null;
   notes?: string | null;
+  /** Set by the game when three players reported the entry; shown only to its author and administrators until reviewed. */
+  hidden?: boolean | null;
 }
 
 export interface ActivityPage {
@@ -114,6 +125,64 @@ export interface PathPoint {
 export interface RockStats {
   found?: number | null;
   taken?: number | null;
+  /** When the rock was last found, hidden again or created. */
+  lastSeen?: number | null;
+}
+
+/** What another player did to one of the player's rocks or gardens (or that it went missing). */
+export type NewsType = 'find' | 'take' | 'return' | 'notes' | 'missing';
+
+export interface NewsEntry {
+  id: string;
+  rockId: string;
+  rockName: string;
+  isGarden?: boolean | null;
+  type: NewsType;
+  /** Who did it; empty for a rock gone missing. */
+  profile?: PublicProfile | null;
+  timestamp: number;
+  /** How far a return moved the rock, in metres. */
+  distance?: number | null;
+  /** The garden a return hid the rock in, if any (the reader may own the garden, not the rock). */
+  gardenId?: string | null;
+  gardenName?: string | null;
+  thumbnailUrl?: string | null;
+  notes?: string | null;
+  /** Worked out for the reader: the player opened the list or the entry's notice since it came. */
+  seen?: boolean | null;
+}
+
+export interface NewsPage {
+  /** Number of the next older page to read; -1 when none is left. */
+  nextPage: number;
+  data: Record<string, NewsEntry>;
+}
+
+/** How near a rock's place a player must stand to say it is not there. */
+export const FINDING_DISTANCE_IN_METERS = 50;
+
+export type ReportedKind = 'rock' | 'photo' | 'note';
+export type ReportReason = 'offensive' | 'personal' | 'spam' | 'other';
+export const REPORT_REASONS: readonly ReportReason[] = ['offensive', 'personal', 'spam', 'other'];
+
+/** Reported content waiting for an administrator. */
+export interface ReportedItem {
+  /** Names the content: "rock-{rockId}" or "entry-{rockId}-{entryId}". */
+  key: string;
+  kind: ReportedKind;
+  rockId: string;
+  entryId?: string | null;
+  /** Whose content it is. */
+  authorUid: string;
+  rockName: string;
+  /** The note's text or the photo's thumbnail, to judge by. */
+  notes?: string | null;
+  thumbnailUrl?: string | null;
+  /** Reports by distinct players, by reason. */
+  reasons: Partial<Record<ReportReason, number>>;
+  count: number;
+  hidden: boolean;
+  firstReportedAt: number;
 }
 
 export interface LocationCell {
@@ -135,11 +204,17 @@ export interface UidParams {
   uid: string;
 }
 
-export interface GetRockByIdParams {
+/** Readers answer what this player may see: rocks hidden after reports only for their owner and administrators. */
+export interface ViewerParams {
+  /** The reading player; absent for a stranger. The hosted server fills in the verified caller. */
+  uid?: string | null;
+}
+
+export interface GetRockByIdParams extends ViewerParams {
   id: string;
 }
 
-export interface GetRockByCodeParams {
+export interface GetRockByCodeParams extends ViewerParams {
   code: string;
 }
 
@@ -147,28 +222,28 @@ export interface GetCodeForRockParams extends UidParams {
   id: string;
 }
 
-export interface GetNearbyRocksParams {
+export interface GetNearbyRocksParams extends ViewerParams {
   geohash: string;
 }
 
-export interface GetRocksByLocationParams {
+export interface GetRocksByLocationParams extends ViewerParams {
   /** Cells of one length covering the visible map, or the prefixes of lengths 1 to 9 of one position. */
   geohashes: string[];
 }
 
-export interface GetRocksByTagParams {
+export interface GetRocksByTagParams extends ViewerParams {
   tag: string;
 }
 
-export interface GetRocksByOwnerParams {
+export interface GetRocksByOwnerParams extends ViewerParams {
   ownerId: string;
 }
 
-export interface GetGardenFlowersParams {
+export interface GetGardenFlowersParams extends ViewerParams {
   gardenId: string;
 }
 
-export interface SearchRocksParams {
+export interface SearchRocksParams extends ViewerParams {
   search: string;
 }
 
@@ -191,6 +266,8 @@ export interface MomentParams {
   photoUrl?: string | null;
   thumbnailUrl?: string | null;
   notes?: string | null;
+  /** Drawn on the device for an entry sent from its outbox; the hosted server refuses it a second time. */
+  requestId?: string | null;
 }
 
 export interface AddToCollectionParams extends UidParams, MomentParams {
@@ -213,6 +290,35 @@ export interface RockQueryParams {
 
 export interface AddNotesParams extends RockIdParams, MomentParams {
   notes: string;
+}
+
+export interface ReportMissingParams extends RockIdParams {
+  /** Where the player stands: within finding distance of the rock. */
+  latitude: number;
+  longitude: number;
+}
+
+export interface GetNewsParams extends UidParams {
+  /** Page to read; the newest when absent or -1. */
+  page?: number | null;
+}
+
+export interface MarkNewsSeenParams extends UidParams {
+  /** The one entry a tapped notice opened; every entry when absent. */
+  entryId?: string | null;
+}
+
+export interface ReportContentParams extends UidParams {
+  kind: ReportedKind;
+  rockId: string;
+  /** The timeline entry holding the photo or note. */
+  entryId?: string | null;
+  reason: ReportReason;
+}
+
+export interface ReviewReportParams extends UidParams {
+  key: string;
+  decision: 'keep' | 'remove';
 }
 
 export interface NotificationTokenParams extends UidParams {
@@ -271,6 +377,8 @@ export interface CollectionFunctions {
   addToCollection(params: AddToCollectionParams): Promise<ResultEnvelope>;
   takeRock(params: TakeRockParams): Promise<ResultEnvelope>;
   returnRock(params: ReturnRockParams): Promise<ResultEnvelope>;
+  /** "It's not there": a second player's report marks the rock missing. */
+  reportMissing(params: ReportMissingParams): Promise<ResultEnvelope>;
 }
 
 export interface ActivityFunctions {
@@ -278,6 +386,11 @@ export interface ActivityFunctions {
   getStats(params: RockQueryParams): Promise<RockStats | null>;
   getActivity(params: RockQueryParams): Promise<ActivityPage>;
   addNotes(params: AddNotesParams): Promise<ResultEnvelope>;
+  /** What others did to the player's rocks and gardens, newest first. */
+  getNews(params: GetNewsParams): Promise<NewsPage>;
+  getUnseenNewsCount(params: UidParams): Promise<number>;
+  markNewsSeen(params: MarkNewsSeenParams): Promise<ResultEnvelope>;
+  reportContent(params: ReportContentParams): Promise<ResultEnvelope>;
   /** Hosted service only; forwarded unchanged. */
   rateAction?(params: Record<string, unknown>): Promise<unknown>;
   /** Hosted service only; forwarded unchanged. */
@@ -303,6 +416,10 @@ export interface AlbumsFunctions {
 
 export interface AdminFunctions {
   isAdmin(params: UidParams): Promise<boolean>;
+  /** Reported content, for administrators only (empty for others). */
+  getReports(params: UidParams): Promise<ReportedItem[]>;
+  /** An administrator keeps reported content (shown again) or removes it. */
+  reviewReport(params: ReviewReportParams): Promise<ResultEnvelope>;
 }
 
 export interface BackendFunctions {
@@ -347,12 +464,23 @@ export const catalogueMethods: { readonly [G in GroupName]: readonly (keyof Back
     'deleteRock',
     'deleteAllRocks',
   ],
-  collection: ['getCollection', 'addToCollection', 'takeRock', 'returnRock'],
-  activity: ['getPath', 'getStats', 'getActivity', 'addNotes', 'rateAction', 'commentAction'],
+  collection: ['getCollection', 'addToCollection', 'takeRock', 'returnRock', 'reportMissing'],
+  activity: [
+    'getPath',
+    'getStats',
+    'getActivity',
+    'addNotes',
+    'rateAction',
+    'commentAction',
+    'getNews',
+    'getUnseenNewsCount',
+    'markNewsSeen',
+    'reportContent',
+  ],
   notifications: ['registerForNotifications', 'unregisterFromNotifications'],
   users: ['reserveUsername', 'setInitialPublicProfile', 'getPublicProfile', 'updateProfileUsername', 'updateProfilePhoto'],
   albums: ['getMyAlbums'],
-  admin: ['isAdmin'],
+  admin: ['isAdmin', 'getReports', 'reviewReport'],
 };
 
 export function success(remarks?: string): ResultEnvelope {

@@ -1,11 +1,19 @@
 import type { Logger, PusherClient } from '../backend/Backend';
-import type { ActivityEntry, BackendFunctions, PathPoint, ResultEnvelope, RockInput } from '../backend/functions';
+import type { ActivityEntry, BackendFunctions, PathPoint, ReportedKind, ReportReason, ResultEnvelope, RockInput } from '../backend/functions';
 import { distanceInMeters } from '../device/geodesy';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type { Domain } from './Domain';
 import { cacheable, dateOf } from './views';
 
 export type ActivityEntryView = ActivityEntry & { date: Date; byOwner: boolean };
+
+export interface ReportContentParams {
+  kind: ReportedKind;
+  rockId: string;
+  /** The timeline entry of a reported photo or note. */
+  entryId?: string;
+  reason: ReportReason;
+}
 export type PathPointView = PathPoint & { date: Date };
 
 export interface AddNotesParams {
@@ -71,6 +79,16 @@ export class Activity {
     });
     if (!result) return { success: false };
     if (result.success) this.activity.delete(rock.id);
+    return result;
+  }
+
+  /** Reports a rock, or a photo or note of its timeline, as bad content. */
+  async reportContent({ kind, rockId, entryId, reason }: ReportContentParams): Promise<ResultEnvelope> {
+    if (!this.uid) throw new Error('uid required :: Activity.reportContent');
+    const result = await this.functions.activity.reportContent({ uid: this.uid, kind, rockId, reason, ...(entryId ? { entryId } : {}) });
+    if (!result) return { success: false };
+    // A third report hides the content: the page reads it again.
+    if (result.success) await this.otherDomain.details.clearCachesForRockId(rockId);
     return result;
   }
 

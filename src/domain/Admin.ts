@@ -1,7 +1,7 @@
 import type { Logger } from '../backend/Backend';
-import type { BackendFunctions } from '../backend/functions';
+import type { BackendFunctions, ReportedItem, ResultEnvelope } from '../backend/functions';
 
-/** Whether the player is an administrator, asked once per Domain. */
+/** Whether the player is an administrator, asked once per Domain, and the reported content they review. */
 export class Admin {
   private cachedValue: boolean | undefined;
 
@@ -23,5 +23,20 @@ export class Admin {
     this.logger.log(`isAdmin result: ${JSON.stringify(answer)}`);
     this.cachedValue = answer === true;
     return this.cachedValue;
+  }
+
+  /** Reported content, most reported first, then oldest first; empty for players who are not administrators. */
+  async getReports(): Promise<ReportedItem[]> {
+    if (!this.uid) return [];
+    const answer = await this.functions.admin.getReports({ uid: this.uid });
+    return (Array.isArray(answer) ? answer : [])
+      .filter((item) => !!item?.key)
+      .sort((a, b) => (b.count ?? 0) - (a.count ?? 0) || (a.firstReportedAt ?? 0) - (b.firstReportedAt ?? 0));
+  }
+
+  /** Keeps reported content (shown to everyone again) or removes it. */
+  async reviewReport(key: string, decision: 'keep' | 'remove'): Promise<ResultEnvelope> {
+    if (!this.uid) return { success: false, error: 'Please sign in first.' };
+    return (await this.functions.admin.reviewReport({ uid: this.uid, key, decision })) ?? { success: false };
   }
 }

@@ -4,8 +4,10 @@ import { ANN, BOB, CY, HOME, away, newDomainGame, settle } from './testDomain';
 type Game = Awaited<ReturnType<typeof newDomainGame>>;
 
 
+// Bob's reads: the map is read as the signed-in player sees it.
 const cellsAt = (place: { latitude: number; longitude: number }) => ({
   geohashes: geohashCellsForPosition(place.latitude, place.longitude),
+  uid: BOB,
 });
 
 describe('Collection', () => {

@@ -5,6 +5,8 @@ import type { Domain } from './Domain';
 import { FollowedList, type Unfollow } from './followedList';
 import { dateOf, entriesInKeyOrder, isUser, type ViewFlags } from './views';
 
+export { FINDING_DISTANCE_IN_METERS } from '../backend/functions';
+
 export type CollectionEntryView = CollectionEntry & ViewFlags;
 
 /** Where a move happens, a photo and a comment. */
@@ -114,6 +116,19 @@ export class Collection {
       await this.otherDomain.rocks.refreshArea({ latitude: params.latitude ?? 0, longitude: params.longitude ?? 0 });
     }
     this.logMove('takeRock', params, result);
+    return result;
+  }
+
+  /** "It's not there": the player stands where the rock should be and cannot find it. */
+  async reportMissing({ rockId, latitude, longitude }: { rockId: string; latitude: number; longitude: number }): Promise<ResultEnvelope> {
+    if (!this.uid) throw new Error('uid required :: Collection.reportMissing');
+    if (!rockId) throw new Error('need rock id');
+    const result = await this.functions.collection.reportMissing({ uid: this.uid, rockId, latitude, longitude });
+    if (!result) return { success: false };
+    if (result.success) {
+      await this.otherDomain.details.clearCachesForRockId(rockId);
+      await this.otherDomain.rocks.refreshArea({ latitude, longitude });
+    }
     return result;
   }
 

@@ -3,7 +3,7 @@ import type { BackendFunctions, PublicProfile, Rock } from '../backend/functions
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type { Domain } from './Domain';
 import type { Unfollow } from './followedList';
-import { cacheable, foundIdsOf, rockView, type RockLookUp, type RockView } from './views';
+import { asViewer, cacheable, foundIdsOf, rockView, type RockLookUp, type RockView } from './views';
 
 export const ROCK_UPDATED_TOPIC = '/rock-updated/';
 
@@ -170,7 +170,7 @@ export class Details {
 
   private async flowersOf(gardenId: string, garden: Rock): Promise<Flower[]> {
     const foundIds = foundIdsOf(await this.otherDomain.collection.getCollection());
-    const answer = (await this.functions.rocks.getGardenFlowers({ gardenId })) ?? {};
+    const answer = (await this.functions.rocks.getGardenFlowers(asViewer(this.uid, { gardenId }))) ?? {};
     const flowers: Flower[] = [];
     for (const record of Object.values(answer)) {
       const flower = rockView(record, this.uid, foundIds);

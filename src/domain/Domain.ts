@@ -6,6 +6,7 @@ import { Admin } from './Admin';
 import { Albums } from './Albums';
 import { Collection } from './Collection';
 import { Details } from './Details';
+import { News } from './News';
 import type { Unfollow } from './followedList';
 import { Profile } from './Profile';
 import { Rocks } from './Rocks';
@@ -27,6 +28,7 @@ export class Domain {
   readonly albums: Albums;
   readonly users: Users;
   readonly admin: Admin;
+  readonly news: News;
 
   constructor(
     readonly user: AuthenticatedUser | null,
@@ -47,6 +49,7 @@ export class Domain {
     this.albums = new Albums(uid, logger, storage, functions, this);
     this.users = new Users(uid, logger, functions, storage);
     this.admin = new Admin(uid, functions, logger);
+    this.news = new News(uid, logger, functions, pushClient);
     logger.log(`Domain for ${uid}`);
   }
 
@@ -66,7 +69,7 @@ export class Domain {
   }
 
   /** Called when a newer Domain replaces this one, so that it stops following realtime updates. */
-  dispose(): Promise<void> {
-    return this.details.dispose();
+  async dispose(): Promise<void> {
+    await Promise.all([this.details.dispose(), this.news.dispose()]);
   }
 }

@@ -149,7 +149,7 @@ describe('Rocks: the map', () => {
 
     await domain.rocks.handleRockUpdated('CDEFGH');
     expect(game.calls.params('rocks.getRocksByLocation')).toEqual([
-      { geohashes: geohashCellsForPosition(away(200).latitude, away(200).longitude) },
+      { geohashes: geohashCellsForPosition(away(200).latitude, away(200).longitude), uid: ANN },
     ]);
     await domain.rocks.getRockById({ id: 'CDEFGH' });
     expect(game.calls.count('rocks.getRockById')).toBe(2);
@@ -216,7 +216,7 @@ describe('Rocks: writes', () => {
       rock: { id: '', name: 'New', collectible: true, tags: [], geohash: encodePosition(place.latitude, place.longitude) },
     });
     expect(game.calls.params('rocks.getRocksByLocation')).toEqual([
-      { geohashes: geohashCellsForPosition(place.latitude, place.longitude) },
+      { geohashes: geohashCellsForPosition(place.latitude, place.longitude), uid: ANN },
     ]);
     expect(game.events).toEqual([
       {
@@ -240,7 +240,7 @@ describe('Rocks: writes', () => {
     // The old place is fetched again, maybe with the new one by the move's realtime notice; the new one last.
     const asked = game.calls.params('rocks.getRocksByLocation');
     expect(asked.flatMap((params) => params.geohashes as string[])).toEqual(expect.arrayContaining(geohashCellsForPosition(HOME.latitude, HOME.longitude)));
-    expect(asked.slice(-1)).toEqual([{ geohashes: geohashCellsForPosition(away(900).latitude, away(900).longitude) }]);
+    expect(asked.slice(-1)).toEqual([{ geohashes: geohashCellsForPosition(away(900).latitude, away(900).longitude), uid: ANN }]);
     await domain.rocks.setMapRegion({ ...region(0.05), reload: true });
     const moved = map.last().rocks.find((rock) => rock.id === 'BCDEFG')!;
     expect(moved.longitude).toBeCloseTo(away(900).longitude, 6);
@@ -263,7 +263,7 @@ describe('Rocks: writes', () => {
     const result = await domain.rocks.deleteRock({ rock: { id: 'BCDEFG', ...HOME } });
     expect(result.success).toBe(true);
     expect(game.calls.params('rocks.getRocksByLocation').slice(-1)).toEqual([
-      { geohashes: geohashCellsForPosition(HOME.latitude, HOME.longitude) },
+      { geohashes: geohashCellsForPosition(HOME.latitude, HOME.longitude), uid: ANN },
     ]);
     expect(game.events.map((event) => [event.name, event.params.success])).toEqual([
       ['deleteRock', false],
@@ -346,7 +346,10 @@ describe('Rocks: search', () => {
     await first;
     await settle();
 
-    expect(game.calls.params('rocks.searchRocks')).toEqual([{ search: 'river' }, { search: 'moon' }]);
+    expect(game.calls.params('rocks.searchRocks')).toEqual([
+      { search: 'river', uid: ANN },
+      { search: 'moon', uid: ANN },
+    ]);
     expect(results).toEqual([['BCDEFG'], ['DEFGHK']]);
     expect(loading).toEqual([true, false, true, false]);
   });
@@ -361,7 +364,7 @@ describe('Rocks: search', () => {
     await first;
     await settle();
 
-    expect(game.calls.params('rocks.searchRocks').at(-1)).toEqual({ search: 'moon' });
+    expect(game.calls.params('rocks.searchRocks').at(-1)).toEqual({ search: 'moon', uid: ANN });
     expect(results.at(-1)).toEqual(['DEFGHK']);
   });
 
@@ -375,7 +378,7 @@ describe('Rocks: search', () => {
     expect(results.pop()).toEqual(['CDEFGH', 'BCDEFG', 'DEFGHK']);
 
     await domain.rocks.setSearchQuery({ query: null });
-    expect(game.calls.params('rocks.getNearbyRocks')).toEqual([{ geohash: encodePosition(HOME.latitude, HOME.longitude) }]);
+    expect(game.calls.params('rocks.getNearbyRocks')).toEqual([{ geohash: encodePosition(HOME.latitude, HOME.longitude), uid: ANN }]);
     expect(results.pop()).toEqual(['CDEFGH', 'BCDEFG', 'DEFGHK']);
   });
 

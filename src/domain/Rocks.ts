@@ -5,7 +5,7 @@ import { encodePosition, geohashCellsForPosition, geohashCellsForRegion, type Re
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
 import type { Domain } from './Domain';
 import { FollowedList, type Unfollow } from './followedList';
-import { cacheable, dateOf, entriesInKeyOrder, foundIdsOf, lookUpOnce, rockView, type RockLookUp, type RockView } from './views';
+import { asViewer, cacheable, dateOf, entriesInKeyOrder, foundIdsOf, lookUpOnce, rockView, type RockLookUp, type RockView } from './views';
 
 export interface Cluster {
   latitude: number;
@@ -130,7 +130,7 @@ export class Rocks {
   }
 
   lookUp(rockId: string): RockLookUp {
-    return lookUpOnce(() => this.functions.rocks.getRockById({ id: rockId }));
+    return lookUpOnce(() => this.functions.rocks.getRockById(asViewer(this.uid, { id: rockId })));
   }
 
   /** Tells `listener` whenever the player's own rocks may have changed, until the answer is called. */
@@ -209,7 +209,7 @@ export class Rocks {
     }
     this.fetching = true;
     try {
-      const answer = (await this.functions.rocks.getRocksByLocation({ geohashes: cells })) ?? {};
+      const answer = (await this.functions.rocks.getRocksByLocation(asViewer(this.uid, { geohashes: cells }))) ?? {};
       for (const [cell, record] of Object.entries(answer)) {
         this.rocksByGeohash.set(cell, record);
         const rocks = Object.entries(record.values ?? {});
@@ -289,7 +289,7 @@ export class Rocks {
   // Single rocks and owners' rocks.
 
   getRockById({ id }: { id: string }): Promise<RockView | null> {
-    return this.cachedRock(this.rocksById, id, () => this.functions.rocks.getRockById({ id }));
+    return this.cachedRock(this.rocksById, id, () => this.functions.rocks.getRockById(asViewer(this.uid, { id })));
   }
 
   /** The code painted on one of the player's own rocks (its id when it never had another); null for others' rocks. */
@@ -299,7 +299,7 @@ export class Rocks {
   }
 
   getRockByCode({ code }: { code: string }): Promise<RockView | null> {
-    return this.cachedRock(this.rocksByCode, code, () => this.functions.rocks.getRockByCode({ code }));
+    return this.cachedRock(this.rocksByCode, code, () => this.functions.rocks.getRockByCode(asViewer(this.uid, { code })));
   }
 
   private async cachedRock(cache: Map<string, Rock>, key: string, fetch: () => Promise<Rock | null>): Promise<RockView | null> {
@@ -330,7 +330,7 @@ export class Rocks {
 
   private async fetchRocksByOwner(ownerId: string): Promise<RockView[]> {
     const foundIds = await this.foundIds();
-    const answer = (await this.functions.rocks.getRocksByOwner({ ownerId })) ?? {};
+    const answer = (await this.functions.rocks.getRocksByOwner(asViewer(this.uid, { ownerId }))) ?? {};
     return Object.values(answer).map((rock) => rockView(rock, this.uid, foundIds));
   }
 
@@ -528,7 +528,7 @@ export class Rocks {
   }
 
   private async namedRocks(query: string): Promise<RockView[]> {
-    const answer = (await this.functions.rocks.searchRocks({ search: query })) ?? [];
+    const answer = (await this.functions.rocks.searchRocks(asViewer(this.uid, { search: query }))) ?? [];
     const foundIds = await this.foundIds();
     return answer.map((rock) => rockView(rock, this.uid, foundIds));
   }
@@ -536,7 +536,7 @@ export class Rocks {
   private async nearbyRocks(): Promise<RockView[]> {
     const from = this.searchLocation;
     if (!from) return [];
-    const answer = (await this.functions.rocks.getNearbyRocks({ geohash: encodePosition(from.latitude, from.longitude) })) ?? {};
+    const answer = (await this.functions.rocks.getNearbyRocks(asViewer(this.uid, { geohash: encodePosition(from.latitude, from.longitude) }))) ?? {};
     const foundIds = await this.foundIds();
     return Object.entries(answer).map(([id, rock]) => rockView(rock, this.uid, foundIds, id));
   }

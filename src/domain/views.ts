@@ -34,6 +34,11 @@ export function rockView(rock: Rock, uid: string, foundIds: ReadonlySet<string>,
   };
 }
 
+/** A read's parameters with the viewer: what other players reported stays hidden from everyone else. */
+export function asViewer<T extends object>(uid: string, params: T): T {
+  return uid ? { ...params, uid } : params;
+}
+
 export function isUser(candidate: unknown, uid: string): boolean {
   return !!uid && candidate === uid;
 }

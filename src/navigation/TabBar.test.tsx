@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useMemo, useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { linkingFor } from '../app/linking';
-import { ANN, newDomainGame } from '../domain/testDomain';
+import { ANN, BOB, newDomainGame } from '../domain/testDomain';
 import { Album, Details, Find, Garden, Username } from '../screens';
 import { SignInStack } from './SignInStack';
 import { TAB_LABEL_SCALE, TabBar } from './TabBar';
@@ -125,6 +125,26 @@ describe('the tab bar', () => {
       expect(text.props.allowFontScaling).not.toBe(false);
     }
     expect(TAB_LABEL_SCALE).toBeGreaterThan(1);
+  });
+});
+
+describe('the news badge of the Menu tab', () => {
+  it('counts what others did to the player’s rocks, and goes once Rock News is opened', async () => {
+    const { game, stackOf } = await shell();
+    const menuTab = () => screen.getByRole('button', { name: /^Menu/ });
+    expect(menuTab().props.accessibilityLabel).not.toMatch(/new/);
+
+    await game.create(ANN, { id: 'BCDEFG', name: 'Pebble', latitude: 52.37, longitude: 4.89 }, 'PEBBLE');
+    await act(() => game.functions.collection.addToCollection({ uid: BOB, code: 'PEBBLE', latitude: 52.37, longitude: 4.89 }));
+    await waitFor(() => expect(menuTab().props.accessibilityLabel).toBe('Menu, 1 new'));
+
+    fireEvent.press(menuTab());
+    fireEvent.press(await screen.findByRole('button', { name: 'Rock News, 1 new' }));
+    expect(stackOf('MoreTab')).toEqual(['MenuStack', 'News']);
+    await screen.findByRole('button', { name: /found Pebble, .*, new$/ });
+    await waitFor(() => expect(menuTab().props.accessibilityLabel).not.toMatch(/new/));
+    // The badge fades out.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
   });
 });
 

@@ -5,7 +5,9 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { About, Collection, Created, Find, Menu, Search, Settings } from '../screens';
+import { About, Collection, Created, Find, Menu, News, Reports, Search, Settings } from '../screens';
+import { unseenLabel } from '../screens/news/texts';
+import { useUnseenNews } from '../screens/news/useUnseenNews';
 import { showAlert, showError } from '../ui/alert';
 import { FINGER_SIZED_BACK, TOUCH_TARGET } from '../ui/layout';
 import { mutedTextColor, PRIMARY_FILL, useAppTheme } from '../ui/theme';
@@ -155,8 +157,25 @@ function MenuRoot({ navigation }: RouteProps<'MenuStack'>) {
       loading={loading}
       handleAboutClick={() => goTo(navigation, 'About')}
       handleSettingsClick={() => goTo(navigation, 'Settings')}
+      handleNewsClick={() => goTo(navigation, 'News')}
+      handleReportsClick={() => goTo(navigation, 'Reports')}
     />
   );
+}
+
+function NewsRoute({ navigation }: RouteProps<'News'>) {
+  const { domain } = useShell();
+  return <News domain={domain} onRock={(rockId, isGarden) => goTo(navigation, isGarden ? 'Garden' : 'Details', { rockId })} />;
+}
+
+function ReportsRoute({ navigation }: RouteProps<'Reports'>) {
+  const { domain } = useShell();
+  // Reports do not say whether a rock is a garden: its record does.
+  const open = async (rockId: string) => {
+    const rock = await domain.rocks.getRockById({ id: rockId }).catch(() => null);
+    goTo(navigation, rock?.isGarden ? 'Garden' : 'Details', { rockId });
+  };
+  return <Reports domain={domain} onRock={(rockId) => void open(rockId)} />;
 }
 
 function LogoutButton({ tintColor }: { tintColor?: string }) {
@@ -244,6 +263,8 @@ function MenuStack() {
         />
         <Stack.Screen name="Settings" component={SettingsRoute} />
         <Stack.Screen name="About" component={About} />
+        <Stack.Screen name="News" component={NewsRoute} options={{ title: 'Rock News' }} />
+        <Stack.Screen name="Reports" component={ReportsRoute} options={{ title: 'Reports to Review' }} />
       </TabStack>
     </MenuLoading.Provider>
   );
@@ -277,6 +298,8 @@ function tabIcon(name: string) {
 /** The bottom tab bar of a signed-in player; Find is shown first. */
 export function TabBar(values: ShellValues) {
   const theme = useAppTheme();
+  const { domain } = values;
+  const unseen = useUnseenNews(domain);
   return (
     <ShellContext.Provider value={values}>
       <Tabs.Navigator
@@ -286,12 +309,25 @@ export function TabBar(values: ShellValues) {
           tabBarInactiveTintColor: mutedTextColor(theme),
         }}
         UNSTABLE_router={keepsOwnStateOnForeignReset}
+        // Coming back to any tab is a moment to look for news.
+        screenListeners={{ focus: () => void domain.news.refreshUnseenCount() }}
       >
-        <Tabs.Screen name="FindTab" component={FindStack} options={{ tabBarLabel: tabLabel('Find'), tabBarIcon: tabIcon('map-marked') }} />
-        <Tabs.Screen name="SearchTab" component={SearchStack} options={{ tabBarLabel: tabLabel('Search'), tabBarIcon: tabIcon('search') }} />
-        <Tabs.Screen name="CreatedTab" component={CreatedStack} options={{ tabBarLabel: tabLabel('Create'), tabBarIcon: tabIcon('paint-brush') }} />
-        <Tabs.Screen name="CollectionTab" component={CollectionStack} options={{ tabBarLabel: tabLabel('My Albums'), tabBarIcon: tabIcon('images') }} />
-        <Tabs.Screen name="MoreTab" component={MenuStack} options={{ tabBarLabel: tabLabel('Menu'), tabBarIcon: tabIcon('ellipsis-h') }} />
+        <Tabs.Screen name="FindTab" component={FindStack} options={{ tabBarLabel: tabLabel('Find'), tabBarAccessibilityLabel: 'Find', tabBarIcon: tabIcon('map-marked') }} />
+        <Tabs.Screen name="SearchTab" component={SearchStack} options={{ tabBarLabel: tabLabel('Search'), tabBarAccessibilityLabel: 'Search', tabBarIcon: tabIcon('search') }} />
+        <Tabs.Screen name="CreatedTab" component={CreatedStack} options={{ tabBarLabel: tabLabel('Create'), tabBarAccessibilityLabel: 'Create', tabBarIcon: tabIcon('paint-brush') }} />
+        <Tabs.Screen name="CollectionTab" component={CollectionStack} options={{ tabBarLabel: tabLabel('My Albums'), tabBarAccessibilityLabel: 'My Albums', tabBarIcon: tabIcon('images') }} />
+        <Tabs.Screen
+          name="MoreTab"
+          component={MenuStack}
+          options={{
+            tabBarLabel: tabLabel('Menu'),
+            tabBarIcon: tabIcon('ellipsis-h'),
+            tabBarBadge: unseen > 0 ? unseen : undefined,
+            tabBarBadgeStyle: { backgroundColor: PRIMARY_FILL, color: '#FFFFFF' },
+            // A drawn label gives the tab no name of its own: it is named here.
+            tabBarAccessibilityLabel: unseen > 0 ? `Menu, ${unseenLabel(unseen)}` : 'Menu',
+          }}
+        />
       </Tabs.Navigator>
     </ShellContext.Provider>
   );

@@ -31,7 +31,13 @@ export type FindStackParamList = SharedParamList & { FindStack: undefined };
 export type SearchStackParamList = SharedParamList & { SearchStack: undefined };
 export type CreatedStackParamList = SharedParamList & { CreatedStack: undefined };
 export type CollectionStackParamList = SharedParamList & { CollectionStack: undefined };
-export type MenuStackParamList = SharedParamList & { MenuStack: undefined; Settings: undefined; About: undefined };
+export type MenuStackParamList = SharedParamList & {
+  MenuStack: undefined;
+  Settings: undefined;
+  About: undefined;
+  News: undefined;
+  Reports: undefined;
+};
 
 export type TabParamList = {
   FindTab: NavigatorScreenParams<FindStackParamList> | undefined;
@@ -59,7 +65,7 @@ export const rootRouteOf = {
   MoreTab: 'MenuStack',
 } as const satisfies Record<TabName, string>;
 
-/** Shared routes in stack order; the Menu tab puts "Settings" and "About" in front of them. */
+/** Shared routes in stack order; the Menu tab puts "Settings", "About", "News" and "Reports" in front of them. */
 export const sharedRouteNames = [
   'Create',
   'Details',

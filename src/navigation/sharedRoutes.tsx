@@ -12,6 +12,8 @@ export type StackParamList = SharedParamList & {
   MenuStack: undefined;
   Settings: undefined;
   About: undefined;
+  News: undefined;
+  Reports: undefined;
 };
 
 export type RouteProps<Name extends keyof StackParamList> = NativeStackScreenProps<StackParamList, Name>;

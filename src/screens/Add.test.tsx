@@ -100,7 +100,7 @@ describe('Add code lookup', () => {
     expect(screen.getByText('Invalid code.')).toBeOnTheScreen();
     expect(calls.count('rocks.getRockByCode')).toBe(0);
     await typeCode('PAINTS');
-    expect(calls.params('rocks.getRockByCode')).toEqual([{ code: 'PAINTS' }]);
+    expect(calls.params('rocks.getRockByCode')).toEqual([{ code: 'PAINTS', uid: ANN }]);
     expect(screen.queryByText('Invalid code.')).toBeNull();
     expect(screen.getByText('Take me to the sea.')).toBeOnTheScreen();
   });
@@ -130,7 +130,7 @@ describe('Add code lookup', () => {
     const { calls } = await openAdd();
     await typeCode('paints');
     expect(codeField().props.value).toBe('PAINTS');
-    expect(calls.params('rocks.getRockByCode')).toEqual([{ code: 'PAINTS' }]);
+    expect(calls.params('rocks.getRockByCode')).toEqual([{ code: 'PAINTS', uid: ANN }]);
     expect(screen.getByText('Take me to the sea.')).toBeOnTheScreen();
   });
 

@@ -18,6 +18,8 @@ import { useLocationPicker } from './LocationPicker';
 import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
 import { MissingRock } from './details/MissingRock';
 import { PictureHeader } from './details/PictureHeader';
+import { NotThereButton, ReportLink, RockStateLines } from './details/RockNotes';
+import { useReport } from './details/useReport';
 import { storedRock } from './details/storedRock';
 import type { DetailsProps } from './types';
 
@@ -43,6 +45,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
   const hasLocation = !!location.latitude || !!location.longitude;
   const { distance, bearing } = useDistanceAndBearing(position, location, heading);
   const map = useRef<MapHandle>(null);
+  const reporting = useReport(domain, () => load());
 
   useEffect(() => {
     load();
@@ -169,6 +172,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
                 </View>
               ) : null}
               {rock ? <NativeText style={[styles.story, { color: colors.text }]}>{storyText(rock, stats, travelled)}</NativeText> : null}
+              <RockStateLines rock={rock} />
               {rock?.keeper ? <NativeText style={[styles.story, { color: colors.text }]}>{`This rock was taken by ${rock.keeper.username}.`}</NativeText> : null}
               {showGardenLine ? (
                 <Pressable accessibilityRole="link" style={styles.gardenLine} onPress={() => onGarden?.(rock.homeGardenId ?? '')}>
@@ -193,10 +197,13 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
                 {onTakeRock && rock && !rock.owned && !rock.keeper && rock.found && rock.collectible ? <Button title="Take Rock" onPress={onTakeRock} /> : null}
                 {onReturnRock && rock?.kept ? <Button title="Hide Rock" onPress={onReturnRock} /> : null}
                 {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
+                <NotThereButton domain={domain} rock={rock} position={position} onReported={() => load()} />
+                {rock && !rock.owned && domain.uid ? <ReportLink title="Report this rock" onPress={() => reporting.report({ kind: 'rock', rockId: rock.id })} /> : null}
               </View>
 
               <Timeline
-                data={timelineEntries(activity)}
+                data={timelineEntries(activity, domain.uid)}
+                onReport={(entryId, kind) => reporting.report({ kind, rockId, entryId })}
                 onViewImage={(id) => {
                   const uri = entryPhoto(activity, id);
                   if (uri) setZoomUri(uri);
@@ -211,6 +218,7 @@ export function Details({ rockId, domain, onAddToCollection, onAddNotes, onEditR
 
       {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}
       {picker.mapModal}
+      {reporting.sheet}
     </View>
   );
 }

@@ -25,6 +25,8 @@ import { useLocationPicker } from './LocationPicker';
 import { BAR_HEIGHT, FadingTitleBar } from './details/FadingTitleBar';
 import { MissingRock } from './details/MissingRock';
 import { PictureHeader } from './details/PictureHeader';
+import { ReportLink, RockStateLines } from './details/RockNotes';
+import { useReport } from './details/useReport';
 import { storedRock } from './details/storedRock';
 import type { GardenProps } from './types';
 
@@ -51,6 +53,7 @@ export function Garden({
   const { position, heading } = useLocation({ watchPosition: true, watchHeading: true });
   const location = rockLocation(garden);
   const { distance, bearing } = useDistanceAndBearing(position, location, heading);
+  const reporting = useReport(domain, () => void load());
 
   useFocusEffect(
     useCallback(() => {
@@ -169,6 +172,7 @@ export function Garden({
             <View style={[styles.body, { backgroundColor: colors.background }]}>
               <NativeText style={[styles.notes, { color: colors.text }]}>{garden?.notes ?? ''}</NativeText>
               <NativeText style={[styles.story, { color: colors.text }]}>{creatorText(garden)}</NativeText>
+              <RockStateLines rock={garden} />
 
               <View style={styles.buttons}>
                 <Button title="Add a Rock to this Garden" onPress={rockPicker.openPicker} />
@@ -184,6 +188,7 @@ export function Garden({
                   </>
                 ) : null}
                 {onAddNotes ? <Button title="Add Notes" onPress={onAddNotes} /> : null}
+                {garden && !garden.owned && domain.uid ? <ReportLink title="Report this garden" onPress={() => reporting.report({ kind: 'rock', rockId: garden.id, isGarden: true })} /> : null}
               </View>
 
               <NativeText style={[styles.latestHeading, { color: colors.text }]}>Latest rock added:</NativeText>
@@ -208,7 +213,8 @@ export function Garden({
               ) : null}
 
               <Timeline
-                data={gardenTimelineEntries(activity)}
+                data={gardenTimelineEntries(activity, domain.uid)}
+                onReport={(entryId, kind) => reporting.report({ kind, rockId, entryId })}
                 onViewImage={(id) => {
                   const uri = entryPhoto(activity, id);
                   if (uri) setZoomUri(uri);
@@ -225,6 +231,7 @@ export function Garden({
       {zoomUri ? <ZoomView uri={zoomUri} onClose={() => setZoomUri('')} /> : null}
       {locationPicker.mapModal}
       {rockPicker.pickerModal}
+      {reporting.sheet}
     </View>
   );
 }

@@ -15,7 +15,9 @@ import { STORAGE_FULL } from '../storage/TreePersistence';
 import { showError } from '../ui/alert';
 import { Avatar } from '../ui/Avatar';
 import { Text } from '../ui/Text';
-import { fonts, useAppTheme } from '../ui/theme';
+import { fonts, PRIMARY_FILL, useAppTheme } from '../ui/theme';
+import { unseenLabel } from './news/texts';
+import { useIsAdmin, useUnseenNews } from './news/useUnseenNews';
 import { BusyLayer } from './BusyLayer';
 import { errorText } from './errorText';
 
@@ -26,12 +28,16 @@ export interface MenuProps {
   loading: boolean;
   handleAboutClick(): void;
   handleSettingsClick(): void;
+  handleNewsClick?(): void;
+  handleReportsClick?(): void;
 }
 
-export function Menu({ backend, domain, loading, handleAboutClick, handleSettingsClick }: MenuProps) {
+export function Menu({ backend, domain, loading, handleAboutClick, handleSettingsClick, handleNewsClick, handleReportsClick }: MenuProps) {
   const { colors } = useAppTheme();
   const [user, setUser] = useState({ id: '', email: '' });
   const { logger } = domain;
+  const unseen = useUnseenNews(domain);
+  const isAdmin = useIsAdmin(domain);
 
   useEffect(() => {
     let current = true;
@@ -61,6 +67,8 @@ export function Menu({ backend, domain, loading, handleAboutClick, handleSetting
   }, [logger, user.id]);
 
   const entries: Entry[] = [
+    ...(handleNewsClick ? [{ label: 'Rock News', glyph: 'map-pin', onPress: handleNewsClick, badge: unseen }] : []),
+    ...(handleReportsClick && isAdmin ? [{ label: 'Reports to review', glyph: 'eye', onPress: handleReportsClick }] : []),
     { label: 'Help & Info', glyph: 'question', onPress: () => openPage(pages.helpDesk) },
     { label: 'Privacy Policy', glyph: 'lock', onPress: () => openPage(pages.privacyPolicy) },
     { label: 'Terms of Service', glyph: 'file-alt', onPress: () => openPage(pages.termsOfService) },
@@ -86,14 +94,16 @@ interface Entry {
   label: string;
   glyph: string;
   onPress(): void;
+  /** How many new things wait behind the entry. */
+  badge?: number;
 }
 
-function MenuEntry({ label, glyph, onPress }: Entry) {
+function MenuEntry({ label, glyph, onPress, badge = 0 }: Entry) {
   const { colors } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={badge > 0 ? `${label}, ${unseenLabel(badge)}` : label}
       onPress={onPress}
       style={[styles.entry, { backgroundColor: colors.card, borderBottomColor: colors.border }]}
     >
@@ -103,6 +113,13 @@ function MenuEntry({ label, glyph, onPress }: Entry) {
       <Text variant="bold" style={styles.entryLabel}>
         {label}
       </Text>
+      {badge > 0 ? (
+        <View style={styles.badge}>
+          <Text variant="caption" style={styles.badgeText}>
+            {unseenLabel(badge)}
+          </Text>
+        </View>
+      ) : null}
       <FontAwesome5 name="chevron-right" size={14} color={colors.text} />
     </Pressable>
   );
@@ -234,4 +251,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16, borderBottomWidth: StyleSheet.hairlineWidth },
   entryGlyph: { width: 28, alignItems: 'center' },
   entryLabel: { flex: 1, marginLeft: 12 },
+  badge: { backgroundColor: PRIMARY_FILL, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginRight: 8 },
+  badgeText: { color: 'white' },
 });

@@ -10,6 +10,8 @@ export { Find } from './Find';
 export { Auth } from './Auth';
 export { Login } from './Login';
 export { Menu } from './Menu';
+export { News } from './News';
+export { Reports } from './Reports';
 export { Settings } from './Settings';
 export { Signup } from './Signup';
 export { TestContent } from './TestContent';

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { fonts, useAppTheme } from './theme';
+import { fonts, mutedTextColor, useAppTheme } from './theme';
 import { StoredImage } from './StoredImage';
 
 export type TimelineEntry = {
@@ -13,11 +13,16 @@ export type TimelineEntry = {
   description: string;
   photoUrl?: string;
   thumbnailUrl?: string;
+  /** What the viewer may report of the entry; no report link without it. */
+  report?: 'photo' | 'note';
+  /** A line about the entry itself, such as that it is hidden from others. */
+  notice?: string;
 };
 
 export type TimelineProps = {
   data: TimelineEntry[];
   onViewImage?: (id: string) => void;
+  onReport?: (id: string, kind: 'photo' | 'note') => void;
 };
 
 const DOT = 16;
@@ -25,7 +30,7 @@ const LINE = 2;
 const RAIL = 24;
 
 /** The vertical story of a rock, drawn in the caller's order. */
-export function Timeline({ data, onViewImage }: TimelineProps) {
+export function Timeline({ data, onViewImage, onReport }: TimelineProps) {
   const { colors } = useAppTheme();
   return (
     <View>
@@ -38,14 +43,18 @@ export function Timeline({ data, onViewImage }: TimelineProps) {
         <View style={styles.side} />
       </View>
       {data.map((entry, index) => (
-        <TimelineRow key={`${index}:${entry.id}`} entry={entry} last={index === data.length - 1} onViewImage={onViewImage} />
+        <TimelineRow key={`${index}:${entry.id}`} entry={entry} last={index === data.length - 1} onViewImage={onViewImage} onReport={onReport} />
       ))}
     </View>
   );
 }
 
-function TimelineRow({ entry, last, onViewImage }: { entry: TimelineEntry; last: boolean; onViewImage?: (id: string) => void }) {
-  const { colors } = useAppTheme();
+type RowProps = { entry: TimelineEntry; last: boolean } & Pick<TimelineProps, 'onViewImage' | 'onReport'>;
+
+function TimelineRow({ entry, last, onViewImage, onReport }: RowProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const report = entry.report;
   const picture = entry.thumbnailUrl || entry.photoUrl;
   return (
     <View testID="timeline-entry" style={styles.row}>
@@ -67,6 +76,18 @@ function TimelineRow({ entry, last, onViewImage }: { entry: TimelineEntry; last:
           </Pressable>
         ) : null}
         <Text style={styles.description}>{entry.description}</Text>
+        {entry.notice ? (
+          <Text testID="timeline-notice" variant="caption" style={{ color: mutedTextColor(theme) }}>
+            {entry.notice}
+          </Text>
+        ) : null}
+        {report && onReport ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Report this ${report}`} hitSlop={8} onPress={() => onReport(entry.id, report)} style={styles.report}>
+            <Text variant="caption" style={{ color: mutedTextColor(theme) }}>
+              Report
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -92,4 +113,5 @@ const styles = StyleSheet.create({
   photo: { width: '100%', maxWidth: 128, height: 128, borderRadius: 8, overflow: 'hidden', marginVertical: 8 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 48 },
   expand: { position: 'absolute', right: 6, bottom: 6 },
+  report: { marginTop: 6, paddingVertical: 4 },
 });

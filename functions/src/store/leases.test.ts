@@ -41,6 +41,21 @@ describe('the game\'s leases', () => {
     ['/users/usernames/reserved/pebble', 'name/pebble'],
     ['/users/usernames/byemail/ann@rocks,test', 'email/ann@rocks,test'],
     ['/limits/signedout/ab12', 'limit/signedout/ab12'],
+    // Who said a rock is not there is the rock's.
+    ['/missing/KMPQRS/bob', 'rock/KMPQRS'],
+    ['/missing/KMPQRS', 'rock/KMPQRS'],
+    // A player's news is theirs apart from their own moves: others' finds do not wait for them.
+    ['/news/ann/page-0/n1', 'news/ann'],
+    ['/news/ann/numItemsInLastPage', 'news/ann'],
+    ['/newsSeen/ann/unseen', 'news/ann'],
+    ['/newsSeen/ann', 'news/ann'],
+    // A reported item and its place in the queue share a lease; the queue read whole has its own.
+    ['/reports/items/rock-KMPQRS', 'report/rock-KMPQRS'],
+    ['/reports/items/entry-KMPQRS-e1/reporters/bob', 'report/entry-KMPQRS-e1'],
+    ['/reports/queue/8201799999999_rock-KMPQRS', 'report/rock-KMPQRS'],
+    ['/reports/queue/not-a-queue-key', 'reports/queue'],
+    ['/reports/queue', 'reports/queue'],
+    ['/reports/players/bob', 'player/bob'],
     ['/_pusher/rock-updated', null],
     ['/_leases/map', null],
   ])('%s is held under %s', (path, lease) => {

@@ -57,10 +57,30 @@ function mapLease(keys: readonly string[]): string | null {
 const player = (uid: string | undefined) => (uid === undefined ? null : `player/${uid}`);
 
 /**
+ * A player's news and its unseen count are the player's news alone: others' moves add to it while the
+ * player moves rocks of their own, and neither waits for the other.
+ */
+const news = (uid: string | undefined) => (uid === undefined ? null : `news/${uid}`);
+
+/** Queue entries are "{reversed time}_{item key}": each is its item's, so a report and its review hold one lease. */
+const QUEUED = /^\d{13}_(.+)$/;
+
+function reportLease([, part, key]: readonly string[]): string {
+  if (part === 'items' && key !== undefined) return `report/${key}`;
+  if (part === 'queue' && key !== undefined) {
+    const item = QUEUED.exec(key)?.[1];
+    return item !== undefined ? `report/${item}` : 'reports/queue';
+  }
+  if (part === 'players' && key !== undefined) return `player/${key}`;
+  return part === undefined ? 'reports' : `reports/${part}`;
+}
+
+/**
  * The game's entities: a rock with everything that hangs on it (its record and its copies in the
- * owner's and tags' lists, its garden's flowers, activity, path, counters and code), a player with
- * their own records (profile, drafts, collection, tokens, albums, limits), a registered code, a search
- * list read whole, a username, an address and an area of the map.
+ * owner's and tags' lists, its garden's flowers, activity, path, counters, code and missing reports), a
+ * player with their own records (profile, drafts, collection, tokens, albums, limits, reports made), a
+ * player's news, a reported item, a registered code, a search list read whole, a username, an address
+ * and an area of the map.
  *
  * A read of a whole list (a player's rocks, a tag's rocks) holds the list's lease only: a move that
  * changes one entry at the same time is not held back. The moves read such lists only to count a
@@ -96,7 +116,13 @@ export const gameLeases: LeaseMap = (keys) => {
     case 'activity':
     case 'paths':
     case 'stats':
+    case 'missing':
       return rock(second) ?? top;
+    case 'news':
+    case 'newsSeen':
+      return news(second) ?? top;
+    case 'reports':
+      return reportLease(keys);
     case 'codes':
       if (second === 'idsByCode') return third !== undefined ? `code/${third}` : 'codes/idsByCode';
       if (second === 'codesById') return rock(third) ?? 'codes/codesById';

@@ -89,6 +89,32 @@ async function hiddenRock(world: World, players: string[], finders: string[] = [
 
 const FIFTY = Array.from({ length: 50 }, (_, i) => `p${i}`);
 
+const notThere = (world: World, uid: string, via?: RealtimeDatabase) => world.call(uid, 'collection', 'reportMissing', { rockId: ROCK, ...HERE }, via);
+const reportRock = (world: World, uid: string, via?: RealtimeDatabase) =>
+  world.call(uid, 'activity', 'reportContent', { kind: 'rock', rockId: ROCK, reason: 'offensive' }, via);
+
+interface NewsItem {
+  id: string;
+  type: string;
+  seen?: boolean | null;
+}
+
+async function newsOf(world: World, uid: string): Promise<NewsItem[]> {
+  const page = (await world.call(uid, 'activity', 'getNews', {})) as { data?: Record<string, NewsItem> } | null;
+  return Object.values(page?.data ?? {});
+}
+
+/** The rock as the map holds it where it stands. */
+async function mapCopy(world: World): Promise<Record<string, unknown> | null> {
+  const geohash = await world.read(`/rocks/id/${ROCK}/geohash`);
+  if (typeof geohash !== 'string') return null;
+  const nearby = (await world.call('ann', 'rocks', 'getNearbyRocks', { geohash })) as Record<string, Record<string, unknown>> | null;
+  return nearby?.[ROCK] ?? null;
+}
+
+/** The news entry the race's calls mark seen, drawn in its set-up. */
+let markedEntry = '';
+
 export const RACES: Race[] = [
   {
     name: 'two takes of one rock',
@@ -277,6 +303,105 @@ export const RACES: Race[] = [
         ...expectThat(succeeded(results) === 2, `${succeeded(results)} calls succeeded`),
         ...expectThat(name === 'Bobby' && (await world.read('/users/usernames/owners/bobby')) === 'bob', `the profile says ${String(name)}`),
         ...expectThat((await counter(world, ROCK, 'found')) === 1 && (await world.read(`/collection/bob/${ROCK}/id`)) === ROCK, 'the find is not stored once'),
+      ];
+    },
+  },
+  {
+    name: 'two players saying a rock is not there at once',
+    racy: true,
+    setUp: (world) => hiddenRock(world, ['bob', 'cy']),
+    calls: (world) => ['bob', 'cy'].map((uid) => (via: RealtimeDatabase) => notThere(world, uid, via)),
+    async check(world, results) {
+      const missingSince = await world.read(`/rocks/id/${ROCK}/missingSince`);
+      const reports = Object.keys(((await world.read(`/missing/${ROCK}`)) as object | null) ?? {}).sort();
+      const told = (await newsOf(world, 'ann')).filter((entry) => entry.type === 'missing').length;
+      return [
+        ...expectThat(succeeded(results) === 2, `${succeeded(results)} reports succeeded`),
+        ...expectThat(typeof missingSince === 'number', 'the rock is not marked missing'),
+        ...expectThat((await mapCopy(world))?.missingSince === missingSince, 'the map copy disagrees with the rock'),
+        ...expectThat(reports.join() === 'bob,cy', `reports kept: ${reports.join(', ')}`),
+        ...expectThat(told === 1, `the owner was told ${told} times`),
+      ];
+    },
+  },
+  {
+    name: 'three reports of one rock at once',
+    racy: true,
+    setUp: (world) => hiddenRock(world, ['bob', 'cy', 'dee']),
+    calls: (world) => ['bob', 'cy', 'dee'].map((uid) => (via: RealtimeDatabase) => reportRock(world, uid, via)),
+    async check(world, results) {
+      const item = ((await world.read(`/reports/items/rock-${ROCK}`)) ?? {}) as { count?: unknown; hidden?: unknown; reporters?: object };
+      const queued = entries(await world.read('/reports/queue')).length;
+      const hiddenAt = await world.read(`/rocks/id/${ROCK}/hiddenAt`);
+      return [
+        ...expectThat(succeeded(results) === 3, `${succeeded(results)} reports succeeded`),
+        ...expectThat(item.count === 3 && Object.keys(item.reporters ?? {}).length === 3, `the item counts ${String(item.count)}`),
+        ...expectThat(item.hidden === true && typeof hiddenAt === 'number', 'the rock is not hidden'),
+        ...expectThat((await mapCopy(world))?.hiddenAt === hiddenAt, 'the map copy disagrees with the rock'),
+        ...expectThat(queued === 1, `${queued} queue entries`),
+      ];
+    },
+  },
+  {
+    name: 'a find and the second "not there" at once',
+    racy: true,
+    setUp: async (world) => {
+      await hiddenRock(world, ['bob', 'cy', 'dee']);
+      await notThere(world, 'bob');
+    },
+    calls: (world) => [(via) => notThere(world, 'cy', via), (via) => find(world, 'dee', CODE, via)],
+    async check(world, results) {
+      // Either the report marked it and the find cleared it, or the find cleared bob's report and cy's starts anew.
+      const missingSince = await world.read(`/rocks/id/${ROCK}/missingSince`);
+      const reports = Object.keys(((await world.read(`/missing/${ROCK}`)) as object | null) ?? {}).join();
+      return [
+        ...expectThat(succeeded(results) === 2, `${succeeded(results)} calls succeeded`),
+        ...expectThat(missingSince === null && (await world.read(`/rocks/id/${ROCK}/lastSeenAt`)) === null, 'a found rock is marked missing'),
+        ...expectThat(((await mapCopy(world))?.missingSince ?? null) === null, 'the map shows a found rock missing'),
+        ...expectThat(reports === '' || reports === 'cy', `reports kept: ${reports}`),
+      ];
+    },
+  },
+  {
+    name: 'a notice\'s entry marked seen twice while news comes in',
+    racy: true,
+    setUp: async (world) => {
+      await hiddenRock(world, ['bob', 'cy', 'dee'], ['bob']);
+      markedEntry = (await newsOf(world, 'ann'))[0]?.id ?? '';
+    },
+    calls: (world) => [
+      (via) => world.call('ann', 'activity', 'markNewsSeen', { entryId: markedEntry }, via),
+      (via) => world.call('ann', 'activity', 'markNewsSeen', { entryId: markedEntry }, via),
+      (via) => find(world, 'cy', CODE, via),
+      (via) => find(world, 'dee', CODE, via),
+    ],
+    async check(world, results) {
+      const news = await newsOf(world, 'ann');
+      const unseen = news.filter((entry) => !entry.seen).length;
+      const count = await world.call('ann', 'activity', 'getUnseenNewsCount', {});
+      return [
+        ...expectThat(succeeded(results) === 4, `${succeeded(results)} calls succeeded`),
+        ...expectThat(news.length === 3 && unseen === 2, `${news.length} entries, ${unseen} unseen`),
+        ...expectThat(count === unseen, `the count says ${String(count)}, the list ${unseen}`),
+      ];
+    },
+  },
+  {
+    name: 'the news list opened while news comes in',
+    racy: false,
+    setUp: (world) => hiddenRock(world, ['bob', 'cy', 'dee'], ['bob']),
+    calls: (world) => [
+      (via) => world.call('ann', 'activity', 'markNewsSeen', {}, via),
+      (via) => find(world, 'cy', CODE, via),
+      (via) => find(world, 'dee', CODE, via),
+    ],
+    async check(world, results) {
+      const news = await newsOf(world, 'ann');
+      const unseen = news.filter((entry) => !entry.seen).length;
+      const count = await world.call('ann', 'activity', 'getUnseenNewsCount', {});
+      return [
+        ...expectThat(succeeded(results) === 3, `${succeeded(results)} calls succeeded`),
+        ...expectThat(news.length === 3 && count === unseen, `${news.length} entries, ${unseen} unseen, the count says ${String(count)}`),
       ];
     },
   },

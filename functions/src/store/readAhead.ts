@@ -4,9 +4,10 @@
 /** The paths to read together with the given one. */
 export type ReadAhead = (keys: readonly string[]) => string[][];
 
-/** The game's paged lists: a rock's activity and the rocks under a search key. */
+/** The game's paged lists: a rock's activity, a player's news and the rocks under a search key. */
 const PAGED_LISTS: readonly (readonly (string | null)[])[] = [
   ['activity', null],
+  ['news', null],
   ['rocks', 'search', null],
 ];
 

@@ -31,18 +31,22 @@ const PLANNED = [
   'collection.takeRock',
   'collection.returnRock',
   'activity.addNotes',
+  'collection.reportMissing',
+  'activity.markNewsSeen',
+  'activity.reportContent',
   'notifications.registerForNotifications',
   'notifications.unregisterFromNotifications',
 ];
 
 describe('read plans', () => {
-  it('let the moves of a round take at most three round trips, a map or list read two and every other read one', async () => {
+  it('let the moves of a round take at most three round trips (a find four), a map or list read two and every other read one', async () => {
     const moves = new Map([
       ['rocks.updateRock', 3],
-      ['collection.addToCollection', 3],
+      // The code names the rock, the rock its owner, and the owner's news is read before the find is stored.
+      ['collection.addToCollection', 4],
       ['collection.takeRock', 3],
       ['collection.returnRock', 3],
-      ['activity.addNotes', 2],
+      ['activity.addNotes', 3],
       ['notifications.registerForNotifications', 2],
       // The cells' counters say which cells are small enough to read whole.
       ['rocks.getRocksByLocation', 2],
@@ -54,6 +58,8 @@ describe('read plans', () => {
     ]);
     const expected = ROUND.filter((step) => !step.method.match(/^(reserveUsername|setInitialPublicProfile)$/)).map((step) => {
       const name = `${step.group}.${step.method}`;
+      // Whether reports hid a rock since it was found is the rock's own: read for each rock the collection holds.
+      if (name === 'collection.getCollection') return `${name} ${step.label === 'hidden' ? 1 : 2}`;
       return `${name} ${moves.get(name) ?? 1}`;
     });
     const trips = (await tripsOfRound()).filter((line) => !line.match(/reserveUsername|setInitialPublicProfile/));
@@ -68,7 +74,7 @@ describe('read plans', () => {
       for (const path of plannedPaths(name, params)) {
         // Any position (42 is one) has its few map cells around it, as the rules read them.
         if (/^\/rocks\/geohashes2\/([0-9b-hjkmnp-z]\/){6}[0-9b-hjkmnp-z]$/.test(path)) continue;
-        expect(['/users/public/uid-ann', '/msgtokens/uid-ann', '/rocks/owner/uid-ann', '/rocks/count/uid-ann']).toContain(path);
+        expect(['/users/public/uid-ann', '/msgtokens/uid-ann', '/rocks/owner/uid-ann', '/rocks/count/uid-ann', '/newsSeen/uid-ann', '/reports/players/uid-ann']).toContain(path);
       }
     }
   });

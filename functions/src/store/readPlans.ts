@@ -6,7 +6,7 @@ import type { Store } from '../../../src/backend/local/Database';
 import { geoCellNode, geoCellPaths, geoLatestPaths, geoRockPaths } from '../../../src/backend/local/geoIndex';
 import { GEO_INDEX_PATH } from '../../../src/backend/local/rules/rockConstants';
 import { isAnsweredRockByRock, locationCells, nameKeysOf, nearbyCell, prefixesOf, radiusCells } from '../../../src/backend/local/rules/rocks';
-import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, numberOf } from '../../../src/backend/local/rules/validate';
+import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, isReportKey, numberOf } from '../../../src/backend/local/rules/validate';
 import { RealtimeStore, type ReadPlan } from './RealtimeStore';
 
 type Seen = (path: string) => unknown;
@@ -80,6 +80,16 @@ function codeTarget(seen: Seen, code: unknown): unknown {
 /** Looking a code up reads its registration and, for a code no rock registered, the rock of that id. */
 const codeLookup = (code: unknown) => [...pathOf('codes', 'idsByCode', code), ...rockAt(code), ...pathOf('codes', 'codesById', code)];
 
+/** A news entry for a player reads their unseen count and the fill and page count of their list. */
+function newsOf(uid: unknown): string[] {
+  return pathOf('newsSeen', uid).concat(pathOf('news', uid).flatMap((base) => [`${base}/numItemsInLastPage`, `${base}/numPages`]));
+}
+
+/** The news of a move on a rock the call has read: its owner's and its keeper's. */
+function newsOfRock(rock: Record<string, unknown>): string[] {
+  return [...newsOf(fieldsOf(rock.owner).uid), ...newsOf(fieldsOf(rock.keeper).uid)];
+}
+
 /** A rock taken or hidden again is stored like any rock: its search lists, its map, its garden. */
 function rockMovedBy(seen: Seen, rockId: unknown): string[] {
   const rock = seenRock(seen, rockId);
@@ -122,10 +132,11 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       return [...rockAt(rockId), ...pathOf('collection', uid, rockId), ...newEntryIn(rockId)];
     },
     // The owner's tokens are read by the notice itself, alongside the call's last step.
+    (seen) => newsOfRock(seenRock(seen, codeTarget(seen, code))),
   ],
   'collection.takeRock': ({ uid, rockId }) => [
     () => [...pathOf('collection', uid, rockId), ...rockAt(rockId), ...profileOf(uid), ...newEntryIn(rockId)],
-    (seen) => rockMovedBy(seen, rockId),
+    (seen) => [...rockMovedBy(seen, rockId), ...newsOfRock(seenRock(seen, rockId))],
   ],
   'collection.returnRock': ({ uid, rockId, homeGardenId, latitude, longitude }) => [
     () => [
@@ -136,11 +147,48 @@ const PLANS: Record<string, (params: Record<string, unknown>) => ReadPlan> = {
       ...rockAt(homeGardenId),
       ...mapAround({ latitude, longitude }),
     ],
-    (seen) => rockMovedBy(seen, rockId),
+    (seen) => [...rockMovedBy(seen, rockId), ...newsOfRock(seenRock(seen, rockId)), ...newsOfRock(seenRock(seen, homeGardenId))],
   ],
   'activity.addNotes': ({ uid, rockId }) => [
     () => [...profileOf(uid), ...rockAt(rockId), ...newEntryIn(rockId)],
+    (seen) => newsOfRock(seenRock(seen, rockId)),
   ],
+  'collection.reportMissing': ({ uid, rockId }) => [
+    () => [...rockAt(rockId), ...pathOf('collection', uid, rockId), ...pathOf('missing', rockId), ...pathOf('stats', rockId), ...profileOf(uid)],
+    // Only the report that marks the rock moves it through the game's own update.
+    (seen) => {
+      const [reports] = pathOf('missing', rockId);
+      const marks = reports !== undefined && isRecord(seen(reports)) && !isRecord(fieldsOf(seen(reports))[String(uid)]);
+      return marks ? [...rockMovedBy(seen, rockId), ...newsOfRock(seenRock(seen, rockId))] : [];
+    },
+  ],
+  'activity.markNewsSeen': ({ uid, entryId }) => [
+    () => [...pathOf('newsSeen', uid), ...pathOf('news', uid, 'ids', entryId)],
+    (seen) => {
+      const [ids] = pathOf('news', uid, 'ids', entryId);
+      const page = ids === undefined ? null : seen(ids);
+      return typeof page === 'number' ? pathOf('news', uid, `page-${page}`, entryId) : [];
+    },
+  ],
+  'activity.reportContent': ({ uid, kind, rockId, entryId }) => {
+    const key = kind === 'rock' ? `rock-${String(rockId)}` : `entry-${String(rockId)}-${String(entryId)}`;
+    return [
+      () => [
+        ...rockAt(rockId),
+        ...(isKeySegment(rockId) && isReportKey(key) ? [`/reports/items/${key}`] : []),
+        ...pathOf('reports', 'players', uid),
+        ...(kind === 'rock' ? [] : pathOf('activity', rockId, 'ids', entryId)),
+      ],
+      (seen) => {
+        const [ids] = pathOf('activity', rockId, 'ids', entryId);
+        const page = ids === undefined ? null : seen(ids);
+        // The third report hides a rock through the game's own update.
+        const item = isReportKey(key) ? fieldsOf(seen(`/reports/items/${key}`)) : {};
+        const hides = kind === 'rock' && numberOf(item.count) === 2;
+        return [...(typeof page === 'number' ? pathOf('activity', rockId, `page-${page}`, entryId) : []), ...(hides ? rockMovedBy(seen, rockId) : [])];
+      },
+    ];
+  },
   // A map read learns the cells' counters and latest entries, then reads the small cells whole and the big ones' latest records.
   'rocks.getRocksByLocation': ({ geohashes }) => {
     const cells = mapCells(geohashes);

@@ -92,7 +92,7 @@ describe('the rules over the Realtime Database', () => {
 
   it('play the round to its end over the hosted store', () => {
     const last = (method: string) => [...both.hostedRound].reverse().find(({ step }) => step.method === method)!.result;
-    expect(last('getStats')).toEqual({ found: 1, taken: 1 });
+    expect(last('getStats')).toEqual({ found: 1, taken: 1, lastSeen: expect.any(Number) });
     expect(last('getRockById')).toMatchObject({ id: ROCK, tags: ['green', 'river'] });
     expect(last('getRockById')).not.toHaveProperty('keeper');
     const activity = last('getActivity') as { data: Record<string, { type: string }> };

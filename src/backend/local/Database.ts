@@ -164,6 +164,9 @@ const RECORD_DEPTHS: Record<string, number | Record<string, number>> = {
   drafts: 3,
   gardens: 3,
   activity: 4,
+  // news/{uid}/page-{n}/{entry}, like a rock's activity; reports/items/{key} and reports/queue/{entry}: one each.
+  news: 4,
+  reports: 3,
   albums: 4,
   // mockauth/data/{address}: an account each; the signed-in user is one record.
   mockauth: { data: 3, '': 2 },
@@ -241,11 +244,12 @@ const inTree = (setAside: SetAsideRecord[] = []) => setAside.filter((record) => 
 
 /**
  * Parts of the tree that a start leaves in storage until a call reaches them, and how many keys name one
- * unit of each: a rock's activity, path, stats or flowers, a code, an entry of a player's or a tag's list,
+ * unit of each: a rock's activity, path, stats or flowers, a player's news, a code, an entry of a player's or a tag's list,
  * a search list's page, counter or item's page number. A read above a unit brings the units below it.
  */
 const LAZY_PARTS: { path: string[]; unit: number | ((segments: string[]) => number); prefix: string }[] = [
   { path: ['activity'], unit: 2 },
+  { path: ['news'], unit: 2 },
   { path: ['paths'], unit: 2 },
   { path: ['stats'], unit: 2 },
   { path: ['gardens'], unit: 2 },

@@ -12,7 +12,7 @@ import { requestProblem } from './rules/limits';
 import { RUNS_OWN_UNITS } from './rules/rockWrites';
 import { upgradeListRecord } from './rules/storedLayout';
 import { ConsoleAnalytics } from './services/ConsoleAnalytics';
-import { LocalCloud } from './services/LocalCloud';
+import { LocalCloud, storedReaders, type PhotoReaders } from './services/LocalCloud';
 import { MailService } from './services/MailService';
 import { NotificationService } from './services/NotificationService';
 import { LocalPusherClient, PusherService } from './services/pusher';
@@ -36,6 +36,8 @@ export class LocalBackend implements Backend {
   readonly settings: BackendSettings;
   private readonly setAsideNotices = new SetAsideNotices();
   private rules: LocalBackendFunctions | null = null;
+  /** What tells whether a photo is still in use: everything stored, content that reports hid included. */
+  readonly photoReaders: PhotoReaders;
   /** The mending of the game around records set aside, one after another. */
   private mending: Promise<void> = Promise.resolve();
 
@@ -78,7 +80,8 @@ export class LocalBackend implements Backend {
     // Photo saves note what refers to their photos; photos no save took are removed after a day.
     this.functions = this.cloud.watching(callsOneAtATime(rules, this.database));
     this.analytics = new ConsoleAnalytics(logger);
-    void this.cloud.removeOrphans(this.functions).catch((error) => logger.warn(`Could not remove unused photos: ${String(error)}`));
+    this.photoReaders = storedReaders(rules, this.database);
+    void this.cloud.removeOrphans(this.photoReaders).catch((error) => logger.warn(`Could not remove unused photos: ${String(error)}`));
     this.ready = Promise.resolve();
   }
 

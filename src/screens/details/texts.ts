@@ -50,7 +50,18 @@ export function storyText(rock: RockView, stats: StatsView | null, travelled: st
   return `This rock was created by ${username}, it was found ${times(stats?.found ?? 0)} and it was moved ${times(stats?.taken ?? 0)}. ${place}.`;
 }
 
-export function timelineEntries(activity: readonly ActivityEntryView[]): TimelineEntry[] {
+/** Under content that three players reported, as its author (or an administrator) still sees it. */
+export const HIDDEN_NOTICE = 'Hidden from other players until it is reviewed';
+
+/** What of an entry another player may report: its photo, else its note; nothing of the viewer's own or of hidden entries. */
+export function reportableKind(entry: Pick<ActivityEntryView, 'photoUrl' | 'thumbnailUrl' | 'notes' | 'profile' | 'hidden'>, viewer: string): 'photo' | 'note' | undefined {
+  if (!viewer || entry.hidden || entry.profile?.uid === viewer) return undefined;
+  if (entry.photoUrl || entry.thumbnailUrl) return 'photo';
+  return entry.notes?.trim() ? 'note' : undefined;
+}
+
+/** The timeline as `viewer` sees it: report links on other players' photos and notes when a viewer is given. */
+export function timelineEntries(activity: readonly ActivityEntryView[], viewer = ''): TimelineEntry[] {
   return activity.map((entry) => ({
     id: entry.id,
     time: entry.date.toLocaleString(),
@@ -58,6 +69,8 @@ export function timelineEntries(activity: readonly ActivityEntryView[]): Timelin
     description: entry.notes ?? '',
     thumbnailUrl: entry.thumbnailUrl || entry.photoUrl || undefined,
     photoUrl: entry.photoUrl || entry.thumbnailUrl || undefined,
+    report: reportableKind(entry, viewer),
+    notice: entry.hidden ? HIDDEN_NOTICE : undefined,
   }));
 }
 

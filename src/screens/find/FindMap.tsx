@@ -128,7 +128,8 @@ export function FindMap({ domain, position, heading, mapType, follow, setFollow,
           id: rock.id,
           coordinate: coordinateOf(rock),
           kind: pinKind(rock),
-          accessibilityLabel: rock.name || (rock.isGarden ? 'Rock garden' : 'Rock'),
+          accessibilityLabel: `${rock.name || (rock.isGarden ? 'Rock garden' : 'Rock')}${rock.missingSince ? ', missing' : ''}`,
+          faded: !!rock.missingSince,
           onPress: () => {
             // A second press closes the bubble where the map toggles it (the web); it is not drawn again then.
             if (openCallout.current === rock.id) {

@@ -8,6 +8,7 @@ import { useDistanceAndBearing } from '../../device/useDistanceAndBearing';
 import type { RockView } from '../../domain/views';
 import { StoredImage } from '../../ui/StoredImage';
 import { fonts, useAppTheme } from '../../ui/theme';
+import { missingSinceText } from '../details/missing';
 import { coordinateOf } from './mapRules';
 
 export interface RockCalloutProps {
@@ -56,9 +57,16 @@ export function RockCallout({ rock, position, heading, onPictureChange }: RockCa
           </View>
           <Text style={styles.distance}>{distance}</Text>
         </View>
-        <Text style={styles.name} numberOfLines={2}>
-          {rock.name ?? ''}
-        </Text>
+        <View>
+          <Text style={styles.name} numberOfLines={2}>
+            {rock.name ?? ''}
+          </Text>
+          {rock.missingSince ? (
+            <Text testID="callout-missing" style={styles.missing}>
+              {missingSinceText(rock.missingSince)}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={[styles.strip, { backgroundColor: colors.background }]}>
         <Text style={[styles.view, { color: colors.primary }]}>View</Text>
@@ -87,6 +95,7 @@ const styles = StyleSheet.create({
   shadowed: shadow,
   distance: { color: 'white', fontFamily: fonts.bold, fontSize: 14, ...shadow },
   name: { color: 'white', fontFamily: fonts.semibold, fontSize: 20, textAlign: 'right', ...shadow },
+  missing: { color: 'white', fontFamily: fonts.bold, fontSize: 14, textAlign: 'right', ...shadow },
   strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
   view: { fontFamily: fonts.bold, fontSize: 14 },
 });

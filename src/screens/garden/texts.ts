@@ -8,8 +8,8 @@ export function gardenVerb(type: string): string {
   return type === 'flower' ? 'added to garden' : activityVerb(type);
 }
 
-export function gardenTimelineEntries(activity: readonly ActivityEntryView[]): TimelineEntry[] {
-  return timelineEntries(activity).map((entry, index) => ({
+export function gardenTimelineEntries(activity: readonly ActivityEntryView[], viewer = ''): TimelineEntry[] {
+  return timelineEntries(activity, viewer).map((entry, index) => ({
     ...entry,
     title: `${gardenVerb(activity[index].type)} by ${activity[index].profile?.username ?? ''}`,
   }));

@@ -300,7 +300,8 @@ function pinHtml(pin: MapPin, badgeColor: string): string {
     return `<div ${attributes} style="${style}">${escapeHtml(String(pin.count))}</div>`;
   }
   const uri = escapeHtml(imageUri(pinImage(pin)));
-  return `<div ${attributes} style="width:${size}px;height:${size}px"><img src="${uri}" alt="" draggable="false" style="width:${size}px;height:${size}px"></div>`;
+  const faded = pin.faded ? ';opacity:0.45' : '';
+  return `<div ${attributes}${pin.faded ? ' data-faded="true"' : ''} style="width:${size}px;height:${size}px${faded}"><img src="${uri}" alt="" draggable="false" style="width:${size}px;height:${size}px"></div>`;
 }
 
 function PinMarker({ pin, autoPan, markerRef }: { pin: MapPin; autoPan: boolean; markerRef: (marker: L.Marker | null) => void }) {

@@ -167,6 +167,7 @@ function PinMarker({ pin, markerRef }: { pin: MapPin; markerRef: (marker: MapMar
       centerOffset={badge ? { x: 0, y: 0 } : { x: 0, y: -size / 2 }}
       tracksViewChanges={drawnLook !== look}
       tappable={interactive}
+      opacity={pin.faded ? 0.45 : 1}
       pointerEvents={interactive ? 'auto' : 'none'}
       accessibilityLabel={pin.accessibilityLabel}
       title={callout && !callout.content ? callout.title : undefined}

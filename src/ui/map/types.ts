@@ -57,6 +57,8 @@ export interface MapPin {
   count?: number;
   /** Width and height of the picture or badge; 48 when absent. */
   size?: number;
+  /** Drawn see-through: the rock is missing. */
+  faded?: boolean;
   /** A pin that takes no touches lets presses through to the map. */
   interactive?: boolean;
   callout?: MapCallout;

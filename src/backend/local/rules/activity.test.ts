@@ -65,7 +65,8 @@ describe('recording what players do with a rock', () => {
       {
         to: 'user',
         notification: { title: 'Activity on Blue Jay', body },
-        data: { url: 'tessalynotif://rock/BLUEJY', src, rockId: rock.id, uid: 'bob' },
+        // The notice names the owner's news entry, so that tapping it marks that entry seen.
+        data: { url: 'tessalynotif://rock/BLUEJY', src, rockId: rock.id, uid: 'bob', newsId: expect.any(String) },
       },
     ]);
     expect(notices).toHaveLength(1);
@@ -197,8 +198,10 @@ describe('stats', () => {
   it('answers empty until the rock is found, then counts each find and take', async () => {
     const { activity } = await setUp();
     expect(await activity.getStats({ rockId: rock.id })).toBeNull();
+    const before = Date.now();
     await activity.trackRockFound({ uid: 'bob', rockId: rock.id });
-    expect(await activity.getStats({ rockId: rock.id })).toEqual({ found: 1 });
+    expect(await activity.getStats({ rockId: rock.id })).toEqual({ found: 1, lastSeen: expect.any(Number) });
+    expect((await activity.getStats({ rockId: rock.id }))?.lastSeen).toBeGreaterThanOrEqual(before);
   });
 
   it('loses no count when players record at the same moment', async () => {
@@ -207,7 +210,7 @@ describe('stats', () => {
     const taken = () => activity.trackRockTaken({ uid: 'ann', rockId: rock.id });
     const answers = await Promise.all([found(), taken(), found(), found(), taken()]);
     expect(answers.every((answer) => answer.success)).toBe(true);
-    expect(await activity.getStats({ rockId: rock.id })).toEqual({ found: 3, taken: 2 });
+    expect(await activity.getStats({ rockId: rock.id })).toEqual({ found: 3, taken: 2, lastSeen: expect.any(Number) });
     expect(await entries()).toHaveLength(5);
   });
 });

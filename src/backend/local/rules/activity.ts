@@ -1,3 +1,4 @@
+import { getDistance } from 'geolib';
 import {
   failure,
   success,
@@ -6,25 +7,37 @@ import {
   type ActivityPage,
   type ActivityType,
   type AddNotesParams,
+  type GetNewsParams,
+  type MarkNewsSeenParams,
   type MomentParams,
+  type NewsPage,
+  type NewsType,
   type PathPoint,
   type PublicProfile,
   type ResultEnvelope,
   type Rock,
   type RockQueryParams,
   type RockStats,
+  type ReportContentParams,
+  type UidParams,
 } from '../../functions';
 import type { ImageServiceHosts } from '../../../config';
-import type { Store } from '../Database';
+import { setEntry, type Store } from '../Database';
 import { pushPaged, readPagedItems } from '../pagedList';
 import { freshId } from '../random';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
 import type { GroupContext, OtherFunctions } from './context';
 import { imageAddressProblem, MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
-import { fieldsOf, invalid, isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId, numberOf, textOf } from './validate';
+import { markAllNewsSeen, markOneNewsSeen, readNews, tellPlayers, unseenNewsCount } from './news';
+import { reportContent } from './reports';
+import { profileFields } from './rockRecord';
+import { fieldsOf, invalid, isBlank, isKeySegment, isLatitude, isLongitude, isOptionalText, isRecord, isUserId, numberOf, textOf } from './validate';
+import { canSeeEntry, viewerOf } from './visibility';
 
 export type TrackParams = { uid: string; rockId: string } & MomentParams;
+/** A return also says where the rock stood before it moved, for the news of how far it went. */
+export type ReturnTrackParams = TrackParams & { previous?: { latitude?: number | null; longitude?: number | null } | null };
 
 const ROCK_UPDATED = '/rock-updated/';
 
@@ -107,6 +120,18 @@ function trackInput(params: unknown, hosts: ImageServiceHosts | null): TrackInpu
   return { uid, rockId, latitude, longitude, photoUrl, thumbnailUrl, notes } as TrackInput;
 }
 
+const isKnown = (point: Record<string, unknown>) =>
+  isLatitude(point.latitude) && isLongitude(point.longitude) && (numberOf(point.latitude) !== 0 || numberOf(point.longitude) !== 0);
+
+/** Metres from where a rock stood to where it was hidden; a rock put into a garden without a place of its own stands at the garden. */
+function distanceMoved(previous: unknown, rock: Rock, garden: Rock | null): number | null {
+  const from = fieldsOf(previous);
+  const to = isKnown(fieldsOf(rock)) || !garden ? fieldsOf(rock) : fieldsOf(garden);
+  if (!isKnown(from) || !isKnown(to)) return null;
+  const point = (at: Record<string, unknown>) => ({ latitude: numberOf(at.latitude), longitude: numberOf(at.longitude) });
+  return getDistance(point(from), point(to), 1);
+}
+
 function isEnvelope(value: object): value is ResultEnvelope {
   return 'success' in value;
 }
@@ -146,7 +171,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
     const points = isRecord(stored) ? Object.values(stored).filter((point) => point !== null) : [];
     const path: PathPoint[] = [];
     if (points.length === 0) {
-      const rock = await this.otherFunctions.rocks.getRockById({ id: rockId });
+      const rock = await this.otherFunctions.rocks.getRockById({ id: rockId, uid: viewerOf(params) });
       if (isRecord(rock)) {
         path.push({
           latitude: numberOf(rock.latitude),
@@ -168,9 +193,49 @@ export class LocalActivityFunctions implements ActivityFunctions {
   }
 
   async getActivity(params: RockQueryParams): Promise<ActivityPage> {
+    const page = await this.getStoredActivity(params);
+    const viewer = viewerOf(params);
+    const { settings } = this.context;
+    if (Object.values(page.data).every((entry) => canSeeEntry(entry, viewer, settings))) return page;
+    const data: Record<string, ActivityEntry> = {};
+    for (const [id, entry] of Object.entries(page.data)) if (canSeeEntry(entry, viewer, settings)) setEntry(data, id, entry);
+    return { nextPage: page.nextPage, data };
+  }
+
+  /** Local only: the newest entries whoever asks, those reports hid included. */
+  async getStoredActivity(params: { rockId?: unknown }): Promise<ActivityPage> {
     const { rockId } = fieldsOf(params);
     if (!isKeySegment(rockId)) return { nextPage: -1, data: {} };
     return readPagedItems<ActivityEntry>(`/activity/${rockId}/`, this.database);
+  }
+
+  // News of the player's rocks.
+
+  async getNews(params: GetNewsParams): Promise<NewsPage> {
+    const { uid, page } = fieldsOf(params);
+    if (!isUserId(uid)) return { nextPage: -1, data: {} };
+    const start = typeof page === 'number' && Number.isInteger(page) && page >= 0 ? page : -1;
+    return readNews(this.database, uid, start);
+  }
+
+  async getUnseenNewsCount(params: UidParams): Promise<number> {
+    const { uid } = fieldsOf(params);
+    return isUserId(uid) ? unseenNewsCount(this.database, uid) : 0;
+  }
+
+  async markNewsSeen(params: MarkNewsSeenParams): Promise<ResultEnvelope> {
+    const { uid, entryId } = fieldsOf(params);
+    if (!isUserId(uid)) return invalid('user id');
+    if (isBlank(entryId)) await markAllNewsSeen(this.database, uid);
+    else if (isKeySegment(entryId)) await markOneNewsSeen(this.database, uid, entryId);
+    else return invalid('news entry');
+    return success();
+  }
+
+  // Reports of content.
+
+  reportContent(params: ReportContentParams): Promise<ResultEnvelope> {
+    return reportContent(this.database, this.otherFunctions, params);
   }
 
   // Recordings.
@@ -184,14 +249,15 @@ export class LocalActivityFunctions implements ActivityFunctions {
       fromPlayer: true,
     });
     if (isEnvelope(recorded)) return recorded;
-    await this.notifyOwner(recorded, NOTES_ADDED);
+    await this.notifyOwner(recorded, NOTES_ADDED, await this.tellNews(recorded, 'notes'));
     return this.published(recorded.entry.rockId);
   }
 
   async trackRockFound(params: TrackParams): Promise<ResultEnvelope> {
     const recorded = await this.record(params, trackedAs('find'));
     if (isEnvelope(recorded)) return recorded;
-    await this.notifyOwner(recorded, FOUND);
+    await this.seenAt(recorded.entry);
+    await this.notifyOwner(recorded, FOUND, await this.tellNews(recorded, 'find'));
     await this.raise(recorded.entry.rockId, 'found');
     return this.published(recorded.entry.rockId);
   }
@@ -199,15 +265,16 @@ export class LocalActivityFunctions implements ActivityFunctions {
   async trackRockTaken(params: TrackParams): Promise<ResultEnvelope> {
     const recorded = await this.record(params, trackedAs('take'));
     if (isEnvelope(recorded)) return recorded;
-    await this.notifyOwner(recorded, TAKEN);
+    await this.notifyOwner(recorded, TAKEN, await this.tellNews(recorded, 'take'));
     await this.raise(recorded.entry.rockId, 'taken');
     return this.published(recorded.entry.rockId);
   }
 
-  async trackRockReturned(params: TrackParams): Promise<ResultEnvelope> {
+  async trackRockReturned(params: ReturnTrackParams): Promise<ResultEnvelope> {
     const recorded = await this.record(params, trackedAs('return'));
     if (isEnvelope(recorded)) return recorded;
     const { entry, profile, rock } = recorded;
+    await this.seenAt(entry);
     // The return has already moved the stored rock to its new place.
     await this.trackPath({
       rockId: entry.rockId,
@@ -218,7 +285,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
         longitude: numberOf(rock?.longitude),
       },
     });
-    await this.notifyOwner(recorded, RETURNED);
+    await this.notifyOwner(recorded, RETURNED, await this.tellNews(recorded, 'return', fieldsOf(params).previous));
     return this.published(entry.rockId);
   }
 
@@ -228,6 +295,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
     const recorded = await this.record(params, { ...trackedAs(type as ActivityType), readsRock: false });
     if (isEnvelope(recorded)) return recorded;
     const { entry, profile } = recorded;
+    if (entry.type === 'create' || entry.type === 'flower') await this.seenAt(entry);
     await this.trackPath({
       rockId: entry.rockId,
       timeAndPlace: {
@@ -256,7 +324,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
     const { uid, rockId } = input;
     const [profile, rock] = await Promise.all([
       this.otherFunctions.users.getPublicProfile({ uid }),
-      recording.readsRock ? this.otherFunctions.rocks.getRockById({ id: rockId }) : null,
+      recording.readsRock ? this.otherFunctions.rocks.getStoredRock({ id: rockId }) : null,
     ]);
     if (!isRecord(profile)) return failure(`Missing public profile for ${uid}`);
     if (recording.readsRock && !isRecord(rock)) return failure(`Missing rock for ${rockId}`);
@@ -277,15 +345,40 @@ export class LocalActivityFunctions implements ActivityFunctions {
     return { uid, entry, profile, rock };
   }
 
-  private async notifyOwner({ uid, entry, profile, rock }: Recorded, notice: Notice): Promise<void> {
+  /** A tapped notice names the owner's news entry, so that opening it marks that entry seen. */
+  private async notifyOwner({ uid, entry, profile, rock }: Recorded, notice: Notice, news: Map<string, string>): Promise<void> {
     const ownerUid = rock?.owner?.uid;
     if (!isUserId(ownerUid)) return;
     const rockName = textOf(rock?.name);
+    const newsId = news.get(ownerUid);
     await this.notificationService.sendToUser(
       ownerUid,
       { title: `Activity on ${rockName}`, body: notice.body(textOf(profile.username), rockName) },
-      { url: `tessalynotif://rock/${entry.rockId}`, src: notice.src, rockId: entry.rockId, uid },
+      { url: `tessalynotif://rock/${entry.rockId}`, src: notice.src, rockId: entry.rockId, uid, ...(newsId ? { newsId } : {}) },
     );
+  }
+
+  /** Tells the rock's owner and keeper (and, for a rock hidden in a garden, the garden's owner) what the actor did. */
+  private async tellNews({ uid, entry, profile, rock }: Recorded, type: NewsType, previous?: unknown): Promise<Map<string, string>> {
+    if (!rock) return new Map();
+    const gardenId = type === 'return' ? rock.homeGardenId : null;
+    const garden = isKeySegment(gardenId) ? await this.otherFunctions.rocks.getStoredRock({ id: gardenId }) : null;
+    return tellPlayers(this.database, [rock.owner?.uid, rock.keeper?.uid, garden?.owner?.uid], uid, {
+      rockId: entry.rockId,
+      rockName: textOf(rock.name),
+      isGarden: !!rock.isGarden,
+      type,
+      profile: profileFields(profile as unknown as Record<string, unknown>),
+      thumbnailUrl: entry.thumbnailUrl || null,
+      notes: entry.notes || null,
+      ...(garden ? { gardenId: garden.id, gardenName: textOf(garden.name) } : {}),
+      ...(previous === undefined ? {} : { distance: distanceMoved(previous, rock, garden) }),
+    });
+  }
+
+  /** When the rock was last known to stand where it is: a missing rock's report says so. */
+  private async seenAt(entry: ActivityEntry): Promise<void> {
+    await this.database.write(`/stats/${entry.rockId}/lastSeen/`, entry.timestamp);
   }
 
   // Added to rather than rewritten, so that two recordings at the same moment both count.

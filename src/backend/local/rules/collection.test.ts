@@ -15,7 +15,7 @@ describe('finding rocks', () => {
     const entry = (await game.functions.collection.getCollection({ uid: BOB })).BCDEFG;
     expect(entry).toMatchObject({ id: 'BCDEFG', name: 'Blue', foundAt: expect.any(Number) });
     expect(await game.activityTypes('BCDEFG')).toEqual(['create', 'find']);
-    expect(await game.functions.activity.getStats({ rockId: 'BCDEFG' })).toEqual({ found: 1 });
+    expect(await game.functions.activity.getStats({ rockId: 'BCDEFG' })).toEqual({ found: 1, lastSeen: expect.any(Number) });
     expect(game.sent()).toEqual([{ title: 'Activity on Blue', body: 'bob found Blue.' }]);
   });
 
@@ -52,7 +52,7 @@ describe('taking and returning rocks', () => {
     expect((await game.rock('BCDEFG'))?.keeper).toEqual(keeper);
     expect((await game.functions.collection.getCollection({ uid: BOB })).BCDEFG).toMatchObject({ keeper, foundAt: expect.any(Number) });
     expect(await game.activityTypes('BCDEFG')).toEqual(['create', 'find', 'location', 'take']);
-    expect(await game.functions.activity.getStats({ rockId: 'BCDEFG' })).toEqual({ found: 1, taken: 1 });
+    expect(await game.functions.activity.getStats({ rockId: 'BCDEFG' })).toEqual({ found: 1, taken: 1, lastSeen: expect.any(Number) });
     expect(game.sent()).toContainEqual({ title: 'Activity on Blue', body: 'bob took Blue.' });
   });
 

@@ -1,3 +1,4 @@
+import { getDistance } from 'geolib';
 import {
   failure,
   success,
@@ -5,6 +6,7 @@ import {
   type CollectionEntry,
   type CollectionFunctions,
   type MomentParams,
+  type ReportMissingParams,
   type ResultEnvelope,
   type ReturnRockParams,
   type Rock,
@@ -12,14 +14,17 @@ import {
   type UidParams,
 } from '../../functions';
 import type { ImageServiceHosts } from '../../../config';
-import type { Store } from '../Database';
+import { setEntry, type Store } from '../Database';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
-import { reportMissing, type GroupContext, type OtherFunctions } from './context';
+import { reportMissing as logMissingPieces, type GroupContext, type OtherFunctions } from './context';
+import { tellPlayers } from './news';
+import { FINDING_DISTANCE_IN_METERS, MISSING_REPORTS_TO_MARK, missingReportsPath } from './rockConstants';
 import { profileFields, withEmptyValues } from './rockRecord';
 import { internalRockUpdate } from './rocks';
 import { imageAddressProblem, MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
-import { fieldsOf, invalid, isBlank, isKeySegment, isLatitude, isLongitude, isRecord, isUserId } from './validate';
+import { fieldsOf, invalid, isBlank, isKeySegment, isLatitude, isLongitude, isRecord, isUserId, numberOf, ownEntry, textOf } from './validate';
+import { isAdministrator } from './visibility';
 
 type Moment = Pick<MomentParams, 'latitude' | 'longitude' | 'photoUrl' | 'thumbnailUrl' | 'notes'>;
 
@@ -46,13 +51,25 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     readonly otherFunctions: OtherFunctions,
     readonly context: GroupContext,
   ) {
-    reportMissing(context.logger, 'missing pieces', [database, pusherService, notificationService, otherFunctions]);
+    logMissingPieces(context.logger, 'missing pieces', [database, pusherService, notificationService, otherFunctions]);
   }
 
   async getCollection(params: UidParams): Promise<Record<string, CollectionEntry>> {
     const { uid } = fieldsOf(params);
     if (!isUserId(uid)) return {};
-    return (await this.database.read<Record<string, CollectionEntry>>(`/collection/${uid}/`)) ?? {};
+    const collection = (await this.database.read<Record<string, CollectionEntry>>(`/collection/${uid}/`)) ?? {};
+    const { settings } = this.context;
+    if (isAdministrator(settings, uid)) return collection;
+    // The copies keep what the rock was when found: whether reports hid it since is the rock's own.
+    const ids = Object.keys(collection).filter(isKeySegment);
+    const hidden = await Promise.all(ids.map((id) => this.database.read(`/rocks/id/${id}/hiddenAt`)));
+    if (!hidden.some(Boolean)) return collection;
+    const kept: Record<string, CollectionEntry> = {};
+    for (const [id, entry] of Object.entries(collection)) {
+      const i = ids.indexOf(id);
+      if (i === -1 || !hidden[i]) setEntry(kept, id, entry);
+    }
+    return kept;
   }
 
   async addToCollection(params: AddToCollectionParams): Promise<ResultEnvelope> {
@@ -64,17 +81,19 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     if (isRefusal(moment)) return moment;
     const { rocks, activity } = this.otherFunctions;
 
-    const byCode = await rocks.getRockByCode({ code });
+    const byCode = await rocks.getRockByCode({ code, uid });
     if (!byCode) return failure('No rock for the given code.');
     const rockId = byCode.id;
-    const [rock, entry] = await Promise.all([rocks.getRockById({ id: rockId }), this.entry(uid, rockId)]);
+    const [rock, entry] = await Promise.all([rocks.getStoredRock({ id: rockId }), this.entry(uid, rockId)]);
     if (entry) return failure('Already in the collection.');
     if (!rock) return failure('Rock ID not found.');
     if (rock.keeper) return failure('Rock has been taken and it has not been hidden again yet.');
     if (rock.owner?.uid === uid) return failure('Cannot find own rock.');
     if (rock.isGarden) return failure('Cannot find a garden.');
 
-    await this.database.write(`/collection/${uid}/${rockId}/`, { ...rock, foundAt: Date.now() });
+    // Found where it should be: whoever said it was not there was wrong.
+    const found = rock.missingSince ? await this.foundAgain(rock, uid) : rock;
+    await this.database.write(`/collection/${uid}/${rockId}/`, { ...found, foundAt: Date.now() });
     await activity.trackRockFound({ ...moment, uid, rockId });
     return success();
   }
@@ -90,7 +109,7 @@ export class LocalCollectionFunctions implements CollectionFunctions {
 
     const [entry, rock, profile] = await Promise.all([
       this.entry(uid, rockId),
-      rocks.getRockById({ id: rockId }),
+      rocks.getStoredRock({ id: rockId }),
       users.getPublicProfile({ uid }),
     ]);
     if (!entry) return failure('Rock needs to be in the collection to be taken.');
@@ -101,9 +120,17 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     if (rock.isGarden) return failure('Cannot take a garden');
     if (!profile) return failure(`Missing public profile for ${uid}`);
 
-    const taken: Rock = { ...rock, keeper: profileFields(profile as unknown as Record<string, unknown>, uid), homeGardenId: '' };
+    // In the taker's hands: not missing, whatever was said.
+    const taken: Rock = {
+      ...rock,
+      keeper: profileFields(profile as unknown as Record<string, unknown>, uid),
+      homeGardenId: '',
+      missingSince: null,
+      lastSeenAt: null,
+    };
     const result = await rocks[internalRockUpdate]({ rock: taken, uid });
     if (!result.success) return result;
+    if (rock.missingSince) await this.database.delete(missingReportsPath(rockId));
     await activity.trackRockTaken({ ...moment, uid, rockId });
     await this.database.write(`/collection/${uid}/${rockId}/`, { ...entry, ...taken });
     return success();
@@ -121,7 +148,7 @@ export class LocalCollectionFunctions implements CollectionFunctions {
 
     const [entry, rock, profile] = await Promise.all([
       this.entry(uid, rockId),
-      rocks.getRockById({ id: rockId }),
+      rocks.getStoredRock({ id: rockId }),
       users.getPublicProfile({ uid }),
     ]);
     if (!entry) return failure('Rock needs to be in the collection to be returned.');
@@ -135,12 +162,74 @@ export class LocalCollectionFunctions implements CollectionFunctions {
       keeper: null,
       latitude: moment.latitude,
       longitude: moment.longitude,
+      missingSince: null,
+      lastSeenAt: null,
     });
     const result = await rocks[internalRockUpdate]({ rock: returned, uid });
     if (!result.success) return result;
-    await activity.trackRockReturned({ ...moment, uid, rockId });
+    await this.database.delete(missingReportsPath(rockId));
+    const previous = { latitude: rock.latitude ?? null, longitude: rock.longitude ?? null };
+    await activity.trackRockReturned({ ...moment, uid, rockId, previous });
     await this.database.write(`/collection/${uid}/${rockId}/`, { ...entry, ...returned });
     return { ...result, success: true };
+  }
+
+  async reportMissing(params: ReportMissingParams): Promise<ResultEnvelope> {
+    const { uid, rockId, latitude, longitude } = fieldsOf(params);
+    if (!isUserId(uid)) return invalid('user id');
+    if (!isKeySegment(rockId)) return invalid('rock id');
+    if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isLatitude(latitude) || !isLongitude(longitude)) {
+      return invalid('position');
+    }
+    const { rocks } = this.otherFunctions;
+    const [rock, entry, reports] = await Promise.all([
+      rocks.getRockById({ id: rockId, uid }),
+      this.entry(uid, rockId),
+      this.database.read(missingReportsPath(rockId)),
+    ]);
+    if (!rock) return failure('Rock ID not found.');
+    if (rock.isGarden) return failure('A garden cannot go missing.');
+    if (rock.keeper) return failure('This rock has been taken: it is on its way to a new hiding place.');
+    if (rock.owner?.uid === uid) return failure('You cannot report your own rock as missing.');
+    if (entry) return failure('You found this rock: tell its timeline instead if it has gone.');
+    const here = { latitude, longitude };
+    const there = { latitude: numberOf(rock.latitude), longitude: numberOf(rock.longitude) };
+    if (getDistance(here, there, 1) > FINDING_DISTANCE_IN_METERS) {
+      return failure(`Go to where the rock should be (within ${FINDING_DISTANCE_IN_METERS} m) to say it is not there.`);
+    }
+    const reporters = isRecord(reports) ? reports : {};
+    // Said once already, or known to be missing: nothing changes.
+    if (rock.missingSince || ownEntry(reporters, uid) !== undefined) return success();
+    const now = Date.now();
+    if (Object.keys(reporters).length + 1 < MISSING_REPORTS_TO_MARK) {
+      await this.database.write(`${missingReportsPath(rockId)}/${uid}`, now);
+      return success();
+    }
+    const stats = fieldsOf(await this.database.read(`/stats/${rockId}/`));
+    const lastSeenAt = numberOf(stats.lastSeen) || numberOf(rock.updatedAt) || numberOf(rock.createdAt) || null;
+    const marked = await rocks[internalRockUpdate]({ rock: { ...rock, missingSince: now, lastSeenAt }, uid }, { quiet: true });
+    if (!marked.success) return marked;
+    await this.database.write(`${missingReportsPath(rockId)}/${uid}`, now);
+    // A held rock cannot be reported: the owner is the one to tell.
+    await tellPlayers(this.database, [rock.owner?.uid], null, {
+      rockId,
+      rockName: textOf(rock.name),
+      isGarden: false,
+      type: 'missing',
+      profile: null,
+      thumbnailUrl: rock.thumbnailUrl || null,
+      notes: null,
+    });
+    return success();
+  }
+
+  /** Clears what the reports of a missing rock left, once a player finds it; answers the rock as it is now. */
+  private async foundAgain(rock: Rock, uid: string): Promise<Rock> {
+    const cleared: Rock = { ...rock, missingSince: null, lastSeenAt: null };
+    const result = await this.otherFunctions.rocks[internalRockUpdate]({ rock: cleared, uid }, { quiet: true });
+    if (!result.success) return rock;
+    await this.database.delete(missingReportsPath(rock.id));
+    return cleared;
   }
 
   private async entry(uid: string, rockId: string): Promise<CollectionEntry | null> {

@@ -39,6 +39,6 @@ export function createLocalFunctions(
   functions.notifications = new LocalNotificationsFunctions(notificationService);
   functions.users = new LocalUsersFunctions(database, userService, context);
   functions.albums = new LocalAlbumsFunctions(database, pusherService, context);
-  functions.admin = new LocalAdminFunctions(context.settings);
+  functions.admin = new LocalAdminFunctions(context.settings, database, functions);
   return functions;
 }

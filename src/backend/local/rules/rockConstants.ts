@@ -23,3 +23,10 @@ export const GEO_INDEX_PATH = '/rocks/geohashes2/';
 
 /** What a rock's entry in its owner's, tags' and name keys' lists holds: the key is its id, the rock is read by it. */
 export const LISTED = true;
+
+export { FINDING_DISTANCE_IN_METERS } from '../../functions';
+/** Distinct players whose "not there" marks a rock missing. */
+export const MISSING_REPORTS_TO_MARK = 2;
+
+/** Who said a rock is not there, by uid, with when: at most the few players it takes. */
+export const missingReportsPath = (rockId: string) => `/missing/${rockId}`;

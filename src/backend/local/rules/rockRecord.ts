@@ -20,6 +20,7 @@ import {
   isKeySegment,
   isLatitude,
   isLongitude,
+  isOptionalNumber,
   isOptionalText,
   isRecord,
   isUserId,
@@ -94,6 +95,9 @@ function isProfile(value: unknown): value is PublicProfile {
   );
 }
 
+/** Times the game alone sets on a rock (missing, hidden); a client's copy may carry them back, as numbers. */
+const GAME_MARKS = ['missingSince', 'lastSeenAt', 'hiddenAt'] as const;
+
 const isOptionalBoolean = (value: unknown) => value === undefined || value === null || typeof value === 'boolean';
 
 const INVALID_ROCK = 'Invalid rock.';
@@ -154,5 +158,6 @@ export function rockInputProblem(rock: unknown, limits: RockLimits | null): stri
   }
   if (!isOptionalBoolean(rock.collectible) || !isOptionalBoolean(rock.isGarden)) return INVALID_ROCK;
   if (!(rock.keeper === undefined || rock.keeper === null || isProfile(rock.keeper))) return INVALID_ROCK;
+  if (!GAME_MARKS.every((field) => isOptionalNumber(rock[field]))) return INVALID_ROCK;
   return null;
 }

@@ -13,7 +13,7 @@ import {
 } from '../../functions';
 import { geoDeleteValue, geoWriteValue } from '../geoIndex';
 import { deletePagedItem, pushPaged } from '../pagedList';
-import { GEO_INDEX_PATH, LISTED, MAX_NUMBER_OF_ROCKS_IN_RADIUS } from './rockConstants';
+import { GEO_INDEX_PATH, LISTED, MAX_NUMBER_OF_ROCKS_IN_RADIUS, missingReportsPath } from './rockConstants';
 import { newRockId } from './rockIds';
 import { MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
 import {
@@ -84,6 +84,19 @@ function keeperOf(given: Partial<Rock>, stored: Rock | null, internal: boolean):
   return isRecord(stored?.keeper) ? profileFields(stored.keeper as unknown as Record<string, unknown>) : null;
 }
 
+/** Set by the game alone (missing after reports, hidden after reports): a client's edit keeps the stored ones, as with the keeper. */
+const GAME_SET_FIELDS = ['missingSince', 'lastSeenAt', 'hiddenAt'] as const;
+
+function gameSetFieldsOf(given: Partial<Rock>, stored: Rock | null, internal: boolean): Pick<Rock, (typeof GAME_SET_FIELDS)[number]> {
+  const from = internal ? given : (stored ?? {});
+  const fields: Pick<Rock, (typeof GAME_SET_FIELDS)[number]> = {};
+  for (const field of GAME_SET_FIELDS) {
+    const value = from[field];
+    fields[field] = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+  }
+  return fields;
+}
+
 /** The creator as a rock shows them; always with the creator's id, which decides who may change the rock. */
 function creatorProfile(actor: PublicProfile | null, uid: string): PublicProfile {
   if (!isRecord(actor)) return unknownOwner(uid);
@@ -129,12 +142,17 @@ export class RockWrites {
     const { rock, uid, notes, code } = input;
     // A freshly drawn id is already known to be free.
     const id = rock.id || (await this.unusedRockId());
-    if (rock.id && (await this.rocks.getRockById({ id }))) return failure(`Rock ID ${id} already exists.`);
+    if (rock.id && (await this.rocks.getStoredRock({ id }))) return failure(`Rock ID ${id} already exists.`);
     const actor = await this.other.users.getPublicProfile({ uid });
     const now = Date.now();
     const draft: Draft = withEmptyValues({
       rock: {
         ...rock,
+        // A draft is no rock yet: nothing the game marks a rock with belongs in it.
+        keeper: null,
+        missingSince: null,
+        lastSeenAt: null,
+        hiddenAt: null,
         id,
         owner: creatorProfile(actor, uid),
         geohash: geohashOf(rock.latitude, rock.longitude),
@@ -165,7 +183,7 @@ export class RockWrites {
   async removeFromMap(params: RockIdParams): Promise<ResultEnvelope> {
     const input = rockIdInput(params);
     if (isEnvelope(input)) return input;
-    const rock = await this.rocks.getRockById({ id: input.rockId });
+    const rock = await this.rocks.getStoredRock({ id: input.rockId });
     if (!rock) return failure(`Rock ${input.rockId} not found.`);
     const geohash = rock.geohash || geohashOf(rock.latitude, rock.longitude);
     await geoDeleteValue(GEO_INDEX_PATH, input.rockId, geohash, this.database);
@@ -176,7 +194,7 @@ export class RockWrites {
    * Stores a rock or garden. `internal` is set only by the game's own moves (take, return, gathering),
    * which act on rocks the acting player does not own; no client call can set it.
    */
-  async updateRock(params: RockWriteParams, internal = false): Promise<ResultEnvelope> {
+  async updateRock(params: RockWriteParams, internal = false, quiet = false): Promise<ResultEnvelope> {
     const input = await this.updateInput(params, internal);
     if (isEnvelope(input)) return input;
     const { uid, notes, code } = input;
@@ -185,15 +203,19 @@ export class RockWrites {
     const id = input.rock.id || (await this.unusedRockId());
     // What the decisions need is read together: first what the call names, then what the stored rock names.
     const [stored, actor, found, codeHolder] = await Promise.all([
-      input.rock.id ? this.rocks.getRockById({ id }) : null,
+      input.rock.id ? this.rocks.getStoredRock({ id }) : null,
       this.other.users.getPublicProfile({ uid }),
       this.rocks.getRocksInRadius(input.rock),
-      code ? this.rocks.getRockByCode({ code }) : null,
+      code ? this.rocks.getStoredRockByCode({ code }) : null,
     ]);
-    const rock: Partial<Rock> = { ...input.rock, keeper: keeperOf(input.rock, stored, internal) };
+    const rock: Partial<Rock> = {
+      ...input.rock,
+      keeper: keeperOf(input.rock, stored, internal),
+      ...gameSetFieldsOf(input.rock, stored, internal),
+    };
     let target = rock.homeGardenId || stored?.homeGardenId || '';
     const [lookedUpGarden, owned] = await Promise.all([
-      target ? this.rocks.getRockById({ id: target }) : null,
+      target ? this.rocks.getStoredRock({ id: target }) : null,
       stored ? null : this.ownedCount(uid),
     ]);
     const latitude = numberOf(rock.latitude);
@@ -240,6 +262,12 @@ export class RockWrites {
     if (codeHolder && codeHolder.id !== id) return failure('Code already used.');
 
     // From here on the rock is written.
+    // The owner has hidden a missing rock anew by moving it: it is where the rock now says.
+    if (!internal && stored?.missingSince && (!samePosition(stored, rock) || target !== (stored.homeGardenId || ''))) {
+      rock.missingSince = null;
+      rock.lastSeenAt = null;
+      await this.database.delete(missingReportsPath(id));
+    }
     let moved = false;
     if (stored && !stored.homeGardenId) {
       moved = !(samePosition(stored, rock) && !target && !rock.keeper);
@@ -317,7 +345,7 @@ export class RockWrites {
       longitude: lookedUpGarden ? lookedUpGarden.longitude : record.longitude,
       notes,
     };
-    for (const type of this.changes(stored, record, moved, newGarden)) {
+    for (const type of quiet ? [] : this.changes(stored, record, moved, newGarden)) {
       await this.other.activity.trackRockCreatedOrUpdated({ ...entry, type });
     }
     await this.publish(id);
@@ -331,7 +359,7 @@ export class RockWrites {
     if (isEnvelope(input)) return input;
     const { uid, rockId } = input;
     const isAdmin = await this.other.admin.isAdmin({ uid });
-    const rock = await this.rocks.getRockById({ id: rockId });
+    const rock = await this.rocks.getStoredRock({ id: rockId });
     if (!rock) return failure(`Rock ${rockId} not found.`);
     if (rock.owner?.uid !== uid && !isAdmin) {
       return failure('Rocks can only be deleted by their creators or a super user.');
@@ -355,6 +383,7 @@ export class RockWrites {
     if (typeof owned === 'number') await this.database.write(ownedCountPath(ownerUid), Math.max(0, owned - 1));
     await this.database.delete(`/rocks/id/${rockId}/`);
     await this.database.delete(`/rocks/owner/${ownerUid}/${rockId}/`);
+    await this.database.delete(missingReportsPath(rockId));
     for (const tag of rock.tags ?? []) {
       if (isKeySegment(tag)) await this.database.delete(`/rocks/tag/${tag}/${rockId}/`);
     }
@@ -408,7 +437,7 @@ export class RockWrites {
     const { id } = fieldsOf(fieldsOf(params).rock);
     // Only a refusal needs the stored rock: the read is not made for calls within the limits.
     if (!isEnvelope(input) || !isKeySegment(id)) return input;
-    const stored = await this.rocks.getRockById({ id });
+    const stored = await this.rocks.getStoredRock({ id });
     return stored ? writeInput(params, { hosts, stored }) : input;
   }
 
@@ -424,7 +453,7 @@ export class RockWrites {
   private async unusedRockId(): Promise<string> {
     for (;;) {
       const id = newRockId();
-      if (!(await this.rocks.getRockById({ id }))) return id;
+      if (!(await this.rocks.getStoredRock({ id }))) return id;
     }
   }
 
@@ -442,7 +471,7 @@ export class RockWrites {
   private async leaveGarden(gardenId: string, rockId: string, uid: string, actor: PublicProfile | null) {
     await this.database.delete(`/gardens/${gardenId}/${rockId}/`);
     await this.publish(gardenId);
-    const garden = await this.rocks.getRockById({ id: gardenId });
+    const garden = await this.rocks.getStoredRock({ id: gardenId });
     if (garden && actor && garden.owner?.uid) {
       const gardenName = textOf(garden.name);
       await this.notify(garden.owner.uid, gardenId, uid, {

@@ -39,6 +39,7 @@ import {
 import { nameKeysOf } from './rockRecord';
 import { RockWrites } from './rockWrites';
 import { fieldsOf, isKeySegment, isLatitude, isLongitude, isRecord, isUserId, numberOf, ownEntry } from './validate';
+import { canSeeRock, viewerOf, visibleRocks } from './visibility';
 
 /** A map view needs a few hundred cells at most; cells beyond this many are ignored. */
 const MAX_LOCATION_CELLS = 512;
@@ -133,34 +134,53 @@ export class LocalRocksFunctions implements RocksFunctions {
   // Reads.
 
   async getRockById(params: GetRockByIdParams): Promise<Rock | null> {
+    return this.seen(await this.getStoredRock(params), params);
+  }
+
+  async getRockByCode(params: GetRockByCodeParams): Promise<Rock | null> {
+    return this.seen(await this.getStoredRockByCode(params), params);
+  }
+
+  /** Local only: the stored rock whoever asks, hidden or not; the game's own moves read rocks so. */
+  async getStoredRock(params: { id?: unknown }): Promise<Rock | null> {
     const { id } = fieldsOf(params);
     if (!isKeySegment(id)) return null;
     return this.database.read<Rock>(`/rocks/id/${id}/`);
   }
 
-  async getRockByCode(params: GetRockByCodeParams): Promise<Rock | null> {
+  /** Local only: the stored rock of a code, hidden or not. */
+  async getStoredRockByCode(params: { code?: unknown }): Promise<Rock | null> {
     const { code } = fieldsOf(params);
     if (!isKeySegment(code)) return null;
     const id = await this.database.read(`/codes/idsByCode/${code}/`);
-    if (isKeySegment(id)) return this.getRockById({ id });
+    if (isKeySegment(id)) return this.getStoredRock({ id });
     // No code registered under this text: it may be a rock's id, unless that rock has another code.
-    const [rock, registered] = await Promise.all([this.getRockById({ id: code }), this.database.read(`/codes/codesById/${code}`)]);
+    const [rock, registered] = await Promise.all([this.getStoredRock({ id: code }), this.database.read(`/codes/codesById/${code}`)]);
     if (!rock) return null;
     return typeof registered === 'string' && registered !== '' && registered !== code ? null : rock;
+  }
+
+  /** The rock if the reader of the parameters may see it. */
+  private seen(rock: Rock | null, params: unknown): Rock | null {
+    return rock && canSeeRock(rock, viewerOf(params), this.context.settings) ? rock : null;
+  }
+
+  private visible<T extends Partial<Rock>>(rocks: Record<string, T>, params: unknown): Record<string, T> {
+    return visibleRocks(rocks, viewerOf(params), this.context.settings);
   }
 
   /** The rock a code is registered for, when it is not the rock of that id. */
   private async rockOfCode(code: string): Promise<{ id: string; rock: Rock } | null> {
     const id = await this.database.read(`/codes/idsByCode/${code}/`);
     if (!isKeySegment(id) || id === code) return null;
-    const rock = await this.getRockById({ id });
+    const rock = await this.getStoredRock({ id });
     return isRecord(rock) ? { id, rock } : null;
   }
 
   async getCodeForRock(params: GetCodeForRockParams): Promise<string | null> {
     const { uid, id } = fieldsOf(params);
     if (!isUserId(uid) || !isKeySegment(id)) return null;
-    const rock = await this.getRockById({ id });
+    const rock = await this.getStoredRock({ id });
     if (!isRecord(rock) || !isRecord(rock.owner) || rock.owner.uid !== uid) return null;
     const code = await this.database.read(`/codes/codesById/${id}`);
     return typeof code === 'string' && code !== '' ? code : id;
@@ -174,7 +194,7 @@ export class LocalRocksFunctions implements RocksFunctions {
     const counters = await geoReadCounters(GEO_INDEX_PATH, prefixes, this.database);
     const chosen = nearbyCell(prefixes, counters);
     if (chosen === undefined) return {};
-    return ownEntry(await geoReadValues<Rock>(GEO_INDEX_PATH, [chosen], this.database), chosen) ?? {};
+    return this.visible(ownEntry(await geoReadValues<Rock>(GEO_INDEX_PATH, [chosen], this.database), chosen) ?? {}, params);
   }
 
   /** Local only: the rocks and gardens on the map within the clustering radius of a position. */
@@ -217,20 +237,20 @@ export class LocalRocksFunctions implements RocksFunctions {
       if (isAnsweredRockByRock(cell, count)) expanded.push(cell);
     }
     const values = await geoReadValues<Rock>(GEO_INDEX_PATH, expanded, this.database);
-    for (const cell of Object.keys(values)) answer[cell].values = values[cell];
+    for (const cell of Object.keys(values)) answer[cell].values = this.visible(values[cell], params);
     return answer;
   }
 
   async getRocksByTag(params: GetRocksByTagParams): Promise<Record<string, Rock>> {
     const { tag } = fieldsOf(params);
     if (!isKeySegment(tag)) return {};
-    return this.listedRocks(await this.database.read(`/rocks/tag/${tag}/`));
+    return this.visible(await this.listedRocks(await this.database.read(`/rocks/tag/${tag}/`)), params);
   }
 
   async getRocksByOwner(params: GetRocksByOwnerParams): Promise<Record<string, Rock>> {
     const { ownerId } = fieldsOf(params);
     if (!isUserId(ownerId)) return {};
-    return this.listedRocks(await this.database.read(`/rocks/owner/${ownerId}/`));
+    return this.visible(await this.listedRocks(await this.database.read(`/rocks/owner/${ownerId}/`)), params);
   }
 
   /**
@@ -239,7 +259,7 @@ export class LocalRocksFunctions implements RocksFunctions {
    */
   private async listedRocks(list: unknown): Promise<Record<string, Rock>> {
     const entries = Object.entries(mapOf<unknown>(list)).filter(([id]) => isKeySegment(id));
-    const stored = await Promise.all(entries.map(([id]) => this.getRockById({ id })));
+    const stored = await Promise.all(entries.map(([id]) => this.getStoredRock({ id })));
     const answer: Record<string, Rock> = {};
     entries.forEach(([id, entry], i) => {
       const rock = stored[i] ?? (isRecord(entry) ? (entry as unknown as Rock) : null);
@@ -250,8 +270,8 @@ export class LocalRocksFunctions implements RocksFunctions {
 
   async getGardenFlowers(params: GetGardenFlowersParams): Promise<Record<string, Rock>> {
     const { gardenId } = fieldsOf(params);
-    if (!isKeySegment(gardenId) || !(await this.getRockById({ id: gardenId }))) return {};
-    return mapOf(await this.database.read(`/gardens/${gardenId}/`));
+    if (!isKeySegment(gardenId) || !(await this.getRockById({ ...fieldsOf(params), id: gardenId }))) return {};
+    return this.visible(mapOf<Rock>(await this.database.read(`/gardens/${gardenId}/`)), params);
   }
 
   /** Local only: the search keys of a rock's name, one per word, in word order without repeats. */
@@ -267,7 +287,7 @@ export class LocalRocksFunctions implements RocksFunctions {
     const found = new Map<string, Rock>();
     // Read together, merged in order: the rock named by the text, the rock whose code it is, then each key's list.
     const [byId, byCode, lists] = await Promise.all([
-      isKeySegment(text) ? this.getRockById({ id: text }) : null,
+      isKeySegment(text) ? this.getStoredRock({ id: text }) : null,
       isKeySegment(text) ? this.rockOfCode(text) : null,
       this.getNameKeys({ rock: { name: text } }).then((keys) =>
         Promise.all(keys.map(async (key) => this.listedRocks((await readPagedItems(`/rocks/search/${key}/`, this.database)).data))),
@@ -280,7 +300,8 @@ export class LocalRocksFunctions implements RocksFunctions {
         if (!found.has(id) && isRecord(rock)) found.set(id, withId(id, rock));
       }
     }
-    return [...found.values()];
+    const viewer = viewerOf(params);
+    return [...found.values()].filter((rock) => canSeeRock(rock, viewer, this.context.settings));
   }
 
   // Writes (see rockWrites.ts).
@@ -301,8 +322,9 @@ export class LocalRocksFunctions implements RocksFunctions {
     return this.writes.updateRock(params);
   }
 
-  [internalRockUpdate](params: RockWriteParams): Promise<ResultEnvelope> {
-    return this.writes.updateRock(params, true);
+  /** `quiet`: the game marks the rock (missing, hidden) and the timeline records nothing of it. */
+  [internalRockUpdate](params: RockWriteParams, options: { quiet?: boolean } = {}): Promise<ResultEnvelope> {
+    return this.writes.updateRock(params, true, options.quiet === true);
   }
 
   /** Local only: takes a rock off the map index. */

@@ -42,6 +42,11 @@ export function isKeySegment(value: unknown): value is string {
   return isKeyOfAtMost(value, MAX_KEY_BYTES);
 }
 
+/** A reported item's key: "rock-" or "entry-" with one or two keys in it, so up to twice a key's length. */
+export function isReportKey(value: unknown): value is string {
+  return isKeyOfAtMost(value, 2 * MAX_KEY_BYTES + 8) && /^(rock|entry)-/.test(value);
+}
+
 /** Local user ids are e-mail addresses: a dot is allowed there, since it never separates path segments. */
 export function isUserId(value: unknown): value is string {
   return typeof value === 'string' && isKeyOfAtMost(value.replace(/\./g, ','), MAX_USER_ID_BYTES);

@@ -1,7 +1,7 @@
 import type { FileStore } from '../../../storage/FileStore';
 import { MemoryFileStore } from '../../../storage/MemoryFileStore';
 import { STORAGE_FULL } from '../../../storage/TreePersistence';
-import type { ResultEnvelope } from '../../functions';
+import { success, type ResultEnvelope } from '../../functions';
 import { ANN, BOB, HOME, newGame } from '../testGame';
 import { DAY_MILLISECONDS, LocalCloud, type PhotoReaders } from './LocalCloud';
 
@@ -64,7 +64,7 @@ describe('LocalCloud removes the photos no save took', () => {
       reads.push(name);
       return read(params);
     };
-    const { rocks, activity, users } = game.functions;
+    const { rocks, activity, users } = game.backend.photoReaders;
     readers = {
       rocks: {
         getRockById: counted('getRockById', (params) => rocks.getRockById(params)),
@@ -157,6 +157,23 @@ describe('LocalCloud removes the photos no save took', () => {
     ['a note on a timeline', (photo, rockId) => functions.activity.addNotes({ uid: BOB, rockId, notes: 'Hi', photoUrl: '', thumbnailUrl: photo })],
     ['a find made by the code', (photo) => functions.collection.addToCollection({ uid: BOB, code: 'PAINTS', ...HOME, photoUrl: photo })],
     ['a profile', (photo) => functions.users.updateProfilePhoto({ uid: ANN, photoUrl: photo })],
+    [
+      'a rock that reports hid since',
+      async (photo) => {
+        succeeded(await functions.rocks.updateRock({ uid: ANN, rock: { id: 'NEWONE', name: 'New', imageUrl: photo, latitude: 10, longitude: 10 } }));
+        for (const uid of [BOB, 'cy@rocks.test', 'dee@rocks.test']) succeeded(await game.functions.activity.reportContent({ uid, kind: 'rock', rockId: 'NEWONE', reason: 'spam' }));
+        return success();
+      },
+    ],
+    [
+      'a find\'s photo that reports hid since',
+      async (photo, rockId) => {
+        succeeded(await functions.collection.addToCollection({ uid: BOB, code: 'PAINTS', ...HOME, photoUrl: photo }));
+        const find = Object.values((await game.functions.activity.getActivity({ rockId })).data).find((entry) => entry.type === 'find')!;
+        for (const uid of [ANN, 'cy@rocks.test', 'dee@rocks.test']) succeeded(await game.functions.activity.reportContent({ uid, kind: 'photo', rockId, entryId: find.id, reason: 'spam' }));
+        return success();
+      },
+    ],
   ])('keeps a photo referred to from %s', async (_case, save) => {
     const rockId = await hiddenRock();
     const photo = await upload('k1-small.jpeg');

@@ -14,12 +14,31 @@ import {
   type RocksFunctions,
   type UsersFunctions,
 } from '../../functions';
+import type { Store } from '../Database';
+import type { LocalBackendFunctions } from '../rules';
 
 /** The reads that tell whether a photo is referred to: each reads the one record a save named. */
 export interface PhotoReaders {
   rocks: Pick<RocksFunctions, 'getRockById' | 'getRockByCode' | 'getMyDrafts'>;
   activity: Pick<ActivityFunctions, 'getActivity'>;
   users: Pick<UsersFunctions, 'getPublicProfile'>;
+}
+
+/**
+ * Readers of everything stored, each read a unit of work of the store: a photo is in use while anything
+ * names it, content that reports hid from other players included.
+ */
+export function storedReaders(rules: LocalBackendFunctions, database: Pick<Store, 'run'>): PhotoReaders {
+  const read = <T>(call: () => Promise<T>) => database.run(call);
+  return {
+    rocks: {
+      getRockById: (params) => read(() => rules.rocks.getStoredRock(params)),
+      getRockByCode: (params) => read(() => rules.rocks.getStoredRockByCode(params)),
+      getMyDrafts: (params) => read(() => rules.rocks.getMyDrafts(params)),
+    },
+    activity: { getActivity: (params) => read(() => rules.activity.getStoredActivity(params)) },
+    users: { getPublicProfile: (params) => read(() => rules.users.getPublicProfile(params)) },
+  };
 }
 
 export interface LocalCloudOptions {
