@@ -191,6 +191,8 @@ export interface MomentParams {
   photoUrl?: string | null;
   thumbnailUrl?: string | null;
   notes?: string | null;
+  /** Drawn on the device for an entry sent from its outbox; the hosted server refuses it a second time. */
+  requestId?: string | null;
 }
 
 export interface AddToCollectionParams extends UidParams, MomentParams {
