@@ -6,11 +6,16 @@ import { Admin } from './Admin';
 import { Albums } from './Albums';
 import { Collection } from './Collection';
 import { Details } from './Details';
+import { Outbox, type OutboxServices } from './Outbox';
+import { outboxSender } from './outboxSender';
 import type { Unfollow } from './followedList';
 import { Profile } from './Profile';
 import { Rocks } from './Rocks';
 import { Stats } from './Stats';
 import { Users } from './Users';
+
+/** What a hosted game's Domain keeps its moves made without a connection with. */
+export type OutboxSetup = Pick<OutboxServices, 'connectivity' | 'photos' | 'unreachable' | 'retryMilliseconds'>;
 
 /** The player's lists that screens can follow as other devices and tabs change them. */
 export type FollowedListName = 'ownRocks' | 'drafts' | 'collection';
@@ -27,6 +32,8 @@ export class Domain {
   readonly albums: Albums;
   readonly users: Users;
   readonly admin: Admin;
+  /** Moves waiting for a connection; none with the local backend, which needs none. */
+  readonly outbox: Outbox | null;
 
   constructor(
     readonly user: AuthenticatedUser | null,
@@ -35,6 +42,7 @@ export class Domain {
     readonly functions: BackendFunctions,
     readonly pushClient: PusherClient,
     readonly analytics: AnalyticsService,
+    outbox?: OutboxSetup | null,
   ) {
     const uid = user?.id ?? '';
     this.uid = uid;
@@ -47,6 +55,7 @@ export class Domain {
     this.albums = new Albums(uid, logger, storage, functions, this);
     this.users = new Users(uid, logger, functions, storage);
     this.admin = new Admin(uid, functions, logger);
+    this.outbox = outbox && uid ? new Outbox({ ...outbox, storage, logger, send: outboxSender(this) }) : null;
     logger.log(`Domain for ${uid}`);
   }
 
@@ -67,6 +76,7 @@ export class Domain {
 
   /** Called when a newer Domain replaces this one, so that it stops following realtime updates. */
   dispose(): Promise<void> {
+    this.outbox?.stop();
     return this.details.dispose();
   }
 }
