@@ -18,6 +18,7 @@ import { Text } from '../ui/Text';
 import { fonts, useAppTheme } from '../ui/theme';
 import { BusyLayer } from './BusyLayer';
 import { errorText } from './errorText';
+import { OutboxList } from './outbox/OutboxList';
 
 export interface MenuProps {
   backend: Backend;
@@ -73,6 +74,7 @@ export function Menu({ backend, domain, loading, handleAboutClick, handleSetting
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView>
         <ProfileBlock backend={backend} domain={domain} email={user.email} />
+        <OutboxList outbox={domain.outbox} />
         {entries.map((entry) => (
           <MenuEntry key={entry.label} {...entry} />
         ))}
