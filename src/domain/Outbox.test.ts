@@ -26,7 +26,7 @@ const network = {
   online: true,
   /** The next call of this method that the server runs has its answer lost on the way back. */
   loseAnswerOf: null as string | null,
-  /** Goes down right after this many more calls reach the server. */
+  /** Goes down right after this many more moves reach the server (reads running meanwhile do not count). */
   downAfter: Infinity,
   caller: 'bob',
   database: new MemoryRealtimeDatabase(),
@@ -51,7 +51,7 @@ async function mockLogic(data: { className: string; methodName: string; params?:
   // The moves; the reads that refresh what the screens show are left out.
   if (MOVES.includes(name)) log.push(name);
   const result = await serverCall(network.caller, data);
-  if (--network.downAfter <= 0) network.online = false;
+  if (MOVES.includes(name) && --network.downAfter <= 0) network.online = false;
   if (network.loseAnswerOf === name) {
     network.loseAnswerOf = null;
     throw noResponse();
@@ -253,6 +253,16 @@ describe('moves made without a connection', () => {
     expect(log.slice(-2)).toEqual(['upload file:///kept.jpeg', 'activity.addNotes']);
     // Sent, the kept photo is removed from the phone.
     expect(first.kept.kept.size).toBe(0);
+  });
+
+  it('leave a rock looked up without a connection unknown, not remembered as the failure', async () => {
+    const { domain, net } = phone();
+    net.set(false);
+    expect(await domain.rocks.getRockByCode({ code: CODE })).toBeNull();
+    expect(await domain.rocks.getRockById({ id: ROCK })).toBeNull();
+    net.set(true);
+    expect(await domain.rocks.getRockByCode({ code: CODE })).toMatchObject({ id: ROCK, name: 'Moss Pebble' });
+    expect(await domain.rocks.getRockById({ id: ROCK })).toMatchObject({ id: ROCK });
   });
 
   test.each<[string, string]>([

@@ -156,6 +156,11 @@ export class Outbox {
     return this.entries;
   }
 
+  /** Whether the device has a connection, as far as it can tell. */
+  isOnline(): boolean {
+    return this.services.connectivity.isOnline();
+  }
+
   whenLoaded(): Promise<void> {
     return this.loaded;
   }

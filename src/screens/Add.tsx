@@ -92,8 +92,8 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
             <FontAwesome5 name="qrcode" size={22} color={colors.primary} />
           </Pressable>
         </View>
-        {/* Said of a code the player gave, not of an empty field or one still being looked up. */}
-        {code === '' || looking || rock ? null : (
+        {/* Said of a code the player gave, not of an empty field, one still being looked up, or one that cannot be looked up without a connection. */}
+        {code === '' || looking || rock || domain.outbox?.isOnline() === false ? null : (
           <Text variant="caption" style={styles.invalid}>
             Invalid code.
           </Text>
