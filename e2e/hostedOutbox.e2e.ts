@@ -82,11 +82,6 @@ const expected = [
     await page.goto(new URL(`/find/notes/${rockId}`, site.url).href);
     const notesField = page.getByPlaceholder('Notes', { exact: true }).filter({ visible: true });
     await notesField.waitFor();
-    // The web build loads each tab's code when it is first opened: the Menu's is loaded while online.
-    await press(tab(page, 'Menu'));
-    await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).waitFor();
-    await page.goBack();
-    await notesField.waitFor();
 
     await context.setOffline(true);
     await typeInto(page, 'Notes', 'Under the lighthouse steps');
@@ -113,6 +108,45 @@ const expected = [
     expect(await details.getByText('Under the lighthouse steps', { exact: true }).count()).toBe(1);
     await details.getByText('Under the lighthouse steps', { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, `${device}-outbox-on-timeline`);
+
+    expect(problems.filter((problem) => !expected.some((known) => known.test(problem)))).toEqual([]);
+    await context.close();
+  });
+
+  it('a note that could not reach the game waits through a restart of the app, and is sent by the next start with a connection', async () => {
+    const ann = await signedUp('ann');
+    const bob = await signedUp('bob');
+    const rockId = `R${randomUUID().replace(/-/g, '').slice(0, 7).toUpperCase()}`;
+    const where = { latitude: HOME.latitude - 0.01, longitude: HOME.longitude };
+    expect(await ann.backend.functions.rocks.updateRock({ uid: ann.uid(), rock: { id: rockId, name: 'Quay Stone', collectible: true, ...where } })).toMatchObject({ success: true });
+
+    const { context, page, problems } = await openPlayer(browser, 'phone');
+    await loggedIn(page, site.url, bob.email);
+    await page.goto(new URL(`/find/notes/${rockId}`, site.url).href);
+    await page.getByPlaceholder('Notes', { exact: true }).filter({ visible: true }).waitFor();
+
+    // The browser thinks it is online, but the game does not answer: the call itself tells.
+    const game = '**/us-central1/logic';
+    await context.route(game, (route) => route.abort('connectionrefused'));
+    await typeInto(page, 'Notes', 'By the mooring ring');
+    await press(button(page, 'Submit'));
+    await answerAlert(page, 'Saved on this phone', 'Okay', 'No connection: saved on this phone, it will be sent when you are back online.');
+
+    // The app closed and opened again, still without the game.
+    await page.reload();
+    await findScreen(page).waitFor();
+    await press(tab(page, 'Menu'));
+    const outbox = page.getByTestId('outbox').filter({ visible: true });
+    await outbox.getByText(`Note of rock ${rockId}: “By the mooring ring”`, { exact: true }).waitFor();
+    expect(await notesOf(bob.backend, rockId)).toEqual([]);
+
+    // Opened again with the game in reach: the Menu it was left on shows the list emptied once it is sent.
+    await context.unroute(game);
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).waitFor();
+    await outbox.waitFor({ state: 'detached' });
+    expect((await notesOf(bob.backend, rockId)).map((entry) => entry.notes)).toEqual(['By the mooring ring']);
+    await screenshot(page, 'phone-outbox-sent-after-restart');
 
     expect(problems.filter((problem) => !expected.some((known) => known.test(problem)))).toEqual([]);
     await context.close();

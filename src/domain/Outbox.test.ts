@@ -255,12 +255,14 @@ describe('moves made without a connection', () => {
     expect(first.kept.kept.size).toBe(0);
   });
 
-  it('leave a rock looked up without a connection unknown, not remembered as the failure', async () => {
+  it('leave a rock or profile looked up without a connection unknown, not remembered as the failure', async () => {
     const { domain, net } = phone();
     net.set(false);
     expect(await domain.rocks.getRockByCode({ code: CODE })).toBeNull();
     expect(await domain.rocks.getRockById({ id: ROCK })).toBeNull();
+    expect(await domain.profile.getPublicProfile()).toBeNull();
     net.set(true);
+    expect(await domain.profile.getPublicProfile()).toMatchObject({ uid: 'bob' });
     expect(await domain.rocks.getRockByCode({ code: CODE })).toMatchObject({ id: ROCK, name: 'Moss Pebble' });
     expect(await domain.rocks.getRockById({ id: ROCK })).toMatchObject({ id: ROCK });
   });
