@@ -2,10 +2,10 @@
 // The outbox over the app's hosted function caller and the hosted server's own logic over its database
 // double: only the network between them is faked, so that it can go away, or lose an answer.
 import { FunctionsError, type Functions } from 'firebase/functions';
-import { runLogic } from '../../functions/src/logic';
+import { runLogic, TOO_MANY_REQUESTS } from '../../functions/src/logic';
 import { offlineServices } from '../../functions/src/offlineServices';
 import { MemoryRealtimeDatabase } from '../../functions/src/store/MemoryRealtimeDatabase';
-import { RealtimeStore } from '../../functions/src/store/RealtimeStore';
+import { RealtimeStore, StoreBusy } from '../../functions/src/store/RealtimeStore';
 import type { Logger } from '../backend/Backend';
 import { FirebaseFunctionCaller } from '../backend/firebase/FirebaseFunctionCaller';
 import { isUnreachable } from '../backend/firebase/unreachable';
@@ -30,6 +30,8 @@ const network = {
   downAfter: Infinity,
   caller: 'bob',
   database: new MemoryRealtimeDatabase(),
+  /** Moves the server answers with this refusal instead of running them, as a server too busy does. */
+  busy: null as string | null,
 };
 
 function serverCall(uid: string | null, data: { className: string; methodName: string; params?: unknown }) {
@@ -50,6 +52,7 @@ async function mockLogic(data: { className: string; methodName: string; params?:
   const name = `${data.className}.${data.methodName}`;
   // The moves; the reads that refresh what the screens show are left out.
   if (MOVES.includes(name)) log.push(name);
+  if (MOVES.includes(name) && network.busy) return { data: { success: false, error: network.busy } };
   const result = await serverCall(network.caller, data);
   if (MOVES.includes(name) && --network.downAfter <= 0) network.online = false;
   if (network.loseAnswerOf === name) {
@@ -135,7 +138,7 @@ const take: MoveDraft = { kind: 'take', rockId: ROCK, notes: 'Taking it along', 
 
 beforeEach(async () => {
   log = [];
-  Object.assign(network, { online: true, loseAnswerOf: null, downAfter: Infinity, caller: 'bob', database: new MemoryRealtimeDatabase() });
+  Object.assign(network, { online: true, busy: null, loseAnswerOf: null, downAfter: Infinity, caller: 'bob', database: new MemoryRealtimeDatabase() });
   for (const uid of ['ann', 'bob']) {
     await serverCall(null, { className: 'users', methodName: 'reserveUsername', params: { username: uid, email: `${uid}@rocks.test` } });
     await serverCall(uid, { className: 'users', methodName: 'setInitialPublicProfile', params: {} });
@@ -235,6 +238,21 @@ describe('moves made without a connection', () => {
     await outbox.flush();
     expect(outbox.list()).toEqual([]);
     expect(await timeline()).toEqual(['find', 'notes: one', 'notes: two', 'notes: three']);
+  });
+
+  test.each([new StoreBusy().message, TOO_MANY_REQUESTS])('wait when the game answers "%s", and go when it takes them', async (answer) => {
+    const { outbox, net } = phone();
+    net.set(false);
+    await outbox.send(find, '');
+    network.busy = answer;
+    net.set(true);
+    await outbox.flush();
+    expect(outbox.list()).toEqual([expect.objectContaining({ move: expect.objectContaining({ kind: 'add' }) })]);
+    expect(outbox.list()[0].refused).toBeUndefined();
+    network.busy = null;
+    await outbox.flush();
+    expect(outbox.list()).toEqual([]);
+    expect(await timeline()).toEqual(['find']);
   });
 
   it('are still there when the app starts again, photos and all, and are sent then', async () => {

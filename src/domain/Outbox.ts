@@ -64,7 +64,7 @@ export interface OutboxServices {
   photos: OutboxPhotos;
   /** Sends one entry's move with its ids and photo addresses; answers the game's envelope. */
   send(entry: OutboxEntry): Promise<ResultEnvelope & { rockId?: string }>;
-  /** Whether a failure means the game was not reached (a refusal means it was). */
+  /** Whether a failure means the game did not take the call now (not reached, or busy): sent again later. */
   unreachable(failure: unknown): boolean;
   logger: Logger;
   now?: () => number;
@@ -273,7 +273,9 @@ export class Outbox {
     }
     // The game already has it: an earlier send arrived, its answer did not.
     if (answer?.success || answer?.error === ALREADY_SENT) return { sent: { ...answer, success: true, error: undefined } };
-    if (!isResultEnvelope(answer) || unreachable(answer)) return 'unreachable';
+    // Anything but an envelope would wait forever in front of the others: it is refused.
+    if (!isResultEnvelope(answer)) return { refused: { success: false, error: 'Unknown error' } };
+    if (unreachable(answer)) return 'unreachable';
     return { refused: answer };
   }
 

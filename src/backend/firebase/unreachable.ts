@@ -1,6 +1,12 @@
-// Failures that mean the hosted game was not reached, told apart from its refusals: what the outbox
-// keeps for later rather than shows as refused.
+// Failures that mean the hosted game did not take a call now (not reached, or too busy), told apart
+// from its refusals: what the outbox keeps for later rather than shows as refused.
 import { isResultEnvelope } from '../functions';
+
+/** The hosted server's answers to a call it could not take now; sent again later, they may pass. */
+export const TRY_LATER_ANSWERS: readonly string[] = [
+  'The game is busy right now. Please try again in a moment.',
+  'Too many requests. Please try again in a minute.',
+];
 
 const UNREACHABLE_CODES = new Set([
   'functions/unavailable',
@@ -21,7 +27,9 @@ function unreachableError(error: unknown): boolean {
 /** Whether an error thrown, or a failure envelope of the function caller (which carries the error as JSON), means no connection. */
 export function isUnreachable(failure: unknown): boolean {
   if (isResultEnvelope(failure)) {
-    if (failure.success || typeof failure.error !== 'string' || !failure.error.startsWith('{')) return false;
+    if (failure.success || typeof failure.error !== 'string') return false;
+    if (TRY_LATER_ANSWERS.includes(failure.error)) return true;
+    if (!failure.error.startsWith('{')) return false;
     try {
       return unreachableError(JSON.parse(failure.error));
     } catch {
