@@ -113,6 +113,36 @@ const expected = [
     await context.close();
   });
 
+  it('a find entered by its code offline is saved on the phone and added to the collection once back online', async () => {
+    const ann = await signedUp('ann');
+    const bob = await signedUp('bob');
+    const code = Array.from({ length: 6 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ'[Math.floor(Math.random() * 24)]).join('');
+    const where = { latitude: HOME.latitude, longitude: HOME.longitude + 0.015 };
+    expect(await ann.backend.functions.rocks.updateRock({ uid: ann.uid(), code, rock: { name: 'Dune Stone', collectible: true, ...where } })).toMatchObject({ success: true });
+
+    const { context, page, problems } = await openPlayer(browser, 'phone');
+    await loggedIn(page, site.url, bob.email);
+    await page.goto(new URL('/add/', site.url).href);
+    await page.getByPlaceholder('Rock Code', { exact: true }).filter({ visible: true }).waitFor();
+
+    await context.setOffline(true);
+    await typeInto(page, 'Rock Code', code.toLowerCase());
+    await typeInto(page, 'Notes', 'Found in the dunes');
+    // Without a connection the code cannot be looked up: it is not called invalid.
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Invalid code.').filter({ visible: true }).count()).toBe(0);
+    await press(button(page, 'Add'));
+    await answerAlert(page, 'Saved on this phone', 'Okay', 'No connection: saved on this phone, it will be sent when you are back online.');
+
+    await context.setOffline(false);
+    const found = async () => Object.values((await bob.backend.functions.collection.getCollection({ uid: bob.uid() })) ?? {});
+    for (let i = 0; i < 100 && (await found()).length === 0; i++) await page.waitForTimeout(100);
+    expect((await found()).map((rock) => rock.name)).toEqual(['Dune Stone']);
+
+    expect(problems.filter((problem) => !expected.some((known) => known.test(problem)))).toEqual([]);
+    await context.close();
+  });
+
   it('a note that could not reach the game waits through a restart of the app, and is sent by the next start with a connection', async () => {
     const ann = await signedUp('ann');
     const bob = await signedUp('bob');
