@@ -42,9 +42,11 @@ rm -rf scripts/.cache/dist-tiles-on
 rm -rf scripts/.cache/dist-administrators
 echo "== Browser tests"
 npx jest -c e2e/jest.config.js --ci --json --outputFile "$reports/e2e.json"
+echo "== Hosted game in the browser, on the emulators"
+bash scripts/test-hosted-browser.sh --json --outputFile "$reports/hosted-e2e.json"
 
 node -e '
   const reports = process.argv.slice(1).map((file) => require(file));
   const sum = (key) => reports.reduce((total, report) => total + report[key], 0);
   console.log(`Tests: ${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$reports/unit.json" "$reports/server.json" "$reports/hosted.json" "$reports/e2e.json"
+' "$reports/unit.json" "$reports/server.json" "$reports/hosted.json" "$reports/e2e.json" "$reports/hosted-e2e.json"

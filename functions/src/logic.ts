@@ -1,5 +1,6 @@
 import type { Logger } from '../../src/backend/Backend';
 import { catalogueMethods, failure, groupNames, isResultEnvelope, type GroupName } from '../../src/backend/functions';
+import { ALREADY_SENT } from '../../src/backend/sentOnce';
 import { requestProblem } from '../../src/backend/local/rules/limits';
 import { RUNS_OWN_UNITS } from '../../src/backend/local/rules/rockWrites';
 import type { Store } from '../../src/backend/local/Database';
@@ -8,6 +9,7 @@ import { MailService } from '../../src/backend/local/services/MailService';
 import { PusherService } from '../../src/backend/local/services/pusher';
 import type { UserDirectory } from '../../src/backend/local/services/UserService';
 import type { BackendSettings } from '../../src/config';
+import { markSent, sentMarkerOf, wasSent } from './sentMarkers';
 import { RelayNotificationService } from './services/notifications';
 import type { PushRelay } from './services/relay';
 import { readsOnly, runPlanned } from './store/readPlans';
@@ -108,6 +110,11 @@ export async function runLogic(data: unknown, callerUid: string | null, services
   const params: Record<string, unknown> = isRecord(data.params) && !tooBig ? { ...data.params } : {};
   if (callerUid && !tooBig) params.uid = callerUid;
   else delete params.uid;
+  // An entry from a device's outbox: applied once, the marker stored with the call's own writes.
+  const now = Date.now();
+  const sent = sentMarkerOf(name, callerUid, params.requestId, now);
+  delete params.requestId;
+  if (sent && 'refusal' in sent) return failure(sent.refusal);
 
   const limit = limitOf(name, callerUid, services);
   const store = services.openStore();
@@ -129,8 +136,11 @@ export async function runLogic(data: unknown, callerUid: string | null, services
   const attempt = async () => {
     // The store may run the call again from the start when it met another call.
     notifications.restart();
+    if (sent && (await wasSent(store, sent))) return failure(ALREADY_SENT);
     if (limit && !(await spend(store, limit))) return failure(TOO_MANY_REQUESTS);
-    return method.call(target, params);
+    const answer: unknown = await method.call(target, params);
+    if (sent && isResultEnvelope(answer) && answer.success) await markSent(store, sent, now);
+    return answer;
   };
   try {
     if (RUNS_OWN_UNITS.has(name)) {
@@ -138,7 +148,8 @@ export async function runLogic(data: unknown, callerUid: string | null, services
       const allowed = !limit || (await store.run(() => spend(store, limit)));
       result = allowed ? await method.call(target, params) : failure(TOO_MANY_REQUESTS);
     } else {
-      result = await runPlanned(store, name, params, attempt, limit ? [limit.path] : []);
+      const also = [...(limit ? [limit.path] : []), ...(sent ? [sent.marker, sent.days] : [])];
+      result = await runPlanned(store, name, params, attempt, also);
     }
   } catch (error) {
     if (error instanceof StoreBusy || error instanceof RefusedWrite) return failure(error.message);

@@ -1,11 +1,14 @@
 import Constants from 'expo-constants';
 import type { AuthenticatedUser, Backend, Logger, UserChangeHandler } from '../backend/Backend';
 import type { FirebaseBackendOptions } from '../backend/firebase/FirebaseBackend';
+import { isUnreachable } from '../backend/firebase/unreachable';
 import { LocalBackend } from '../backend/local/LocalBackend';
 import { environmentOf, type BackendSettings, type FirebaseEmulators } from '../config';
+import { deviceConnectivity } from '../device/connectivity';
 import { deviceFileStore } from '../device/localFiles';
+import { OutboxPhotoFiles } from '../device/outboxPhotos';
 import { deviceGameStore } from '../device/gameStore';
-import { Domain } from '../domain/Domain';
+import { Domain, type OutboxSetup } from '../domain/Domain';
 import { DeviceStorage } from '../storage/DeviceStorage';
 import type { FileStore } from '../storage/FileStore';
 import type { TreePersistence } from '../storage/TreePersistence';
@@ -125,6 +128,19 @@ export async function startUp({
     onChange(state);
   };
 
+  // Only the hosted game can be out of reach; the local one needs no outbox.
+  const hosted = environment === 'production' || environment === 'staging';
+  let outboxSetupOf: OutboxSetup | null = null;
+  const outboxSetup = (backend: Backend): OutboxSetup | null => {
+    if (!hosted) return null;
+    outboxSetupOf ??= {
+      connectivity: deviceConnectivity(),
+      photos: new OutboxPhotoFiles(openFiles(), backend.cloud, logger),
+      unreachable: isUnreachable,
+    };
+    return outboxSetupOf;
+  };
+
   let backendReady!: (backend: Backend) => void;
   const backendSet = new Promise<Backend>((resolve) => (backendReady = resolve));
 
@@ -133,7 +149,7 @@ export async function startUp({
     const backend = await backendSet;
     logger.log(`On user changed: ${user?.id ?? ''}`);
     const storage = await openStorage(user ? user.id : 'anonymous');
-    const domain = new Domain(user, logger, storage, backend.functions, backend.pusher, backend.analytics);
+    const domain = new Domain(user, logger, storage, backend.functions, backend.pusher, backend.analytics, outboxSetup(backend));
     const replaced = state.domain;
     set({ domain, user });
     logger.log('Domain and User set');

@@ -36,7 +36,7 @@ async function makeJpegThumbnail(uri: string): Promise<string> {
 
 const readFileAsBlob = (uri: string): Promise<Blob> => fetch(uri).then((response) => response.blob());
 
-const defaultHelpers: UploadHelpers = { makeThumbnail: makeJpegThumbnail, readFile: readFileAsBlob };
+export const defaultHelpers: UploadHelpers = { makeThumbnail: makeJpegThumbnail, readFile: readFileAsBlob };
 
 /** Stores a photo and its thumbnail under one key, so a second upload replaces the first pair. */
 export class PhotoUploader {

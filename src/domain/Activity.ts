@@ -23,6 +23,8 @@ export interface AddNotesParams {
   longitude?: number;
   photoUrl?: string;
   thumbnailUrl?: string;
+  /** An outbox entry's id (hosted game). */
+  requestId?: string;
 }
 
 // Points closer than this to the one before are the same hiding place.
@@ -65,7 +67,7 @@ export class Activity {
     return total;
   }
 
-  async addNotes({ rock, notes, latitude, longitude, photoUrl, thumbnailUrl }: AddNotesParams): Promise<ResultEnvelope> {
+  async addNotes({ rock, notes, latitude, longitude, photoUrl, thumbnailUrl, requestId }: AddNotesParams): Promise<ResultEnvelope> {
     if (!this.uid) throw new Error('uid required :: Activity.addNotes');
     if (!rock?.id) throw new Error('need rock id');
     const result = await this.functions.activity.addNotes({
@@ -76,6 +78,7 @@ export class Activity {
       longitude,
       photoUrl,
       thumbnailUrl,
+      ...(requestId ? { requestId } : {}),
     });
     if (!result) return { success: false };
     if (result.success) this.activity.delete(rock.id);

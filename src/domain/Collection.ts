@@ -18,6 +18,8 @@ export interface MoveParams {
   longitude?: number;
   /** The player's position as the screen knows it; only logged. */
   userLocation?: unknown;
+  /** An outbox entry's id (hosted game). */
+  requestId?: string;
 }
 
 export interface AddToCollectionParams extends MoveParams {
@@ -61,6 +63,11 @@ export class Collection {
     return this.collection.get(true);
   }
 
+  /** A move sent from elsewhere (the outbox) changed the collection. */
+  changed(): void {
+    this.refetch().catch((error: unknown) => this.logger.warn(`Could not fetch the collection again: ${String(error)}`));
+  }
+
   private async fetchCollection(): Promise<CollectionEntryView[]> {
     if (!this.uid) throw new Error('uid required :: Collection.fetchCollection');
     const answer = await this.functions.collection.getCollection({ uid: this.uid });
@@ -86,7 +93,8 @@ export class Collection {
     if (result?.success) {
       this.refetch();
       if (take) {
-        const taken = await this.takeRock({ ...params, rock, notes: '' });
+        // The take is a move of its own: the find's id is not its.
+        const taken = await this.takeRock({ ...params, rock, notes: '', requestId: undefined });
         return { success: result.success && taken.success, error: result.error || taken.error, rockId: rock.id };
       }
     }

@@ -7,11 +7,16 @@ import { Albums } from './Albums';
 import { Collection } from './Collection';
 import { Details } from './Details';
 import { News } from './News';
+import { Outbox, type OutboxServices } from './Outbox';
+import { outboxSender } from './outboxSender';
 import type { Unfollow } from './followedList';
 import { Profile } from './Profile';
 import { Rocks } from './Rocks';
 import { Stats } from './Stats';
 import { Users } from './Users';
+
+/** What a hosted game's Domain keeps its moves made without a connection with. */
+export type OutboxSetup = Pick<OutboxServices, 'connectivity' | 'photos' | 'unreachable' | 'retryMilliseconds'>;
 
 /** The player's lists that screens can follow as other devices and tabs change them. */
 export type FollowedListName = 'ownRocks' | 'drafts' | 'collection';
@@ -29,6 +34,8 @@ export class Domain {
   readonly users: Users;
   readonly admin: Admin;
   readonly news: News;
+  /** Moves waiting for a connection; none with the local backend, which needs none. */
+  readonly outbox: Outbox | null;
 
   constructor(
     readonly user: AuthenticatedUser | null,
@@ -37,6 +44,7 @@ export class Domain {
     readonly functions: BackendFunctions,
     readonly pushClient: PusherClient,
     readonly analytics: AnalyticsService,
+    outbox?: OutboxSetup | null,
   ) {
     const uid = user?.id ?? '';
     this.uid = uid;
@@ -50,6 +58,7 @@ export class Domain {
     this.users = new Users(uid, logger, functions, storage);
     this.admin = new Admin(uid, functions, logger);
     this.news = new News(uid, logger, functions, pushClient);
+    this.outbox = outbox && uid ? new Outbox({ ...outbox, storage, logger, send: outboxSender(this) }) : null;
     logger.log(`Domain for ${uid}`);
   }
 
@@ -70,6 +79,7 @@ export class Domain {
 
   /** Called when a newer Domain replaces this one, so that it stops following realtime updates. */
   async dispose(): Promise<void> {
+    this.outbox?.stop();
     await Promise.all([this.details.dispose(), this.news.dispose()]);
   }
 }

@@ -1,5 +1,5 @@
 import type { Logger } from '../backend/Backend';
-import type { BackendFunctions, PublicProfile, ReserveUsernameParams, ResultEnvelope } from '../backend/functions';
+import { isResultEnvelope, type BackendFunctions, type PublicProfile, type ReserveUsernameParams, type ResultEnvelope } from '../backend/functions';
 import { sameEmail, usernameKeyOf } from '../backend/signupRules';
 
 /** The signed-in player's own public profile. */
@@ -29,7 +29,9 @@ export class Profile {
     if (!this.uid) throw new Error('uid required :: Profile.getPublicProfile');
     // A failed set-up is logged; the profile is read all the same.
     await this.ready.catch(() => undefined);
-    return this.functions.users.getPublicProfile({ uid: this.uid });
+    const profile: unknown = await this.functions.users.getPublicProfile({ uid: this.uid });
+    // A hosted call that failed (no connection) answers a failure envelope, which is no profile.
+    return isResultEnvelope(profile) ? null : (profile as PublicProfile | null);
   }
 
   /** Needs nobody signed in: sign-up reserves the name before the account exists. */

@@ -1,5 +1,5 @@
 import type { AnalyticsService, Logger } from '../backend/Backend';
-import type { BackendFunctions, LocationCell, ResultEnvelope, Rock, RockInput } from '../backend/functions';
+import { isResultEnvelope, type BackendFunctions, type LocationCell, type ResultEnvelope, type Rock, type RockInput } from '../backend/functions';
 import { distanceInMeters, type Coordinate } from '../device/geodesy';
 import { encodePosition, geohashCellsForPosition, geohashCellsForRegion, type Region } from '../device/geohash';
 import type { KeyValueStorage } from '../storage/KeyValueStorage';
@@ -305,7 +305,9 @@ export class Rocks {
   private async cachedRock(cache: Map<string, Rock>, key: string, fetch: () => Promise<Rock | null>): Promise<RockView | null> {
     let rock = cache.get(key);
     if (!cache.has(key)) {
-      rock = (await fetch()) ?? undefined;
+      const answer: unknown = await fetch();
+      // A hosted call that failed (no connection) answers a failure envelope: no rock, and nothing to keep.
+      rock = answer && !isResultEnvelope(answer) ? (answer as Rock) : undefined;
       if (rock) cache.set(key, rock);
     }
     // Kept from here: a notice may drop the cache entry while the collection is read.

@@ -17,6 +17,8 @@ import { useCodeScanner } from './add/useCodeScanner';
 import { useRockByCode } from './add/useRockByCode';
 import { errorText } from './errorText';
 import { Card, RockForm } from './rockForms/RockForm';
+import { sendOrKeep } from './rockForms/sending';
+import { KEPT_ON_DEVICE } from '../domain/Outbox';
 import type { AddProps } from './types';
 import { useMounted } from '../ui/useMounted';
 
@@ -41,20 +43,16 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
   const send = async () => {
     setSending(true);
     try {
-      let photoUrl = '';
-      let thumbnailUrl = '';
-      if (picker.photoLocalUri) ({ photoUrl, thumbnailUrl } = await uploader.uploadPhotosAsync(picker.photoLocalUri));
-      const result = await domain.collection.addToCollection({
-        code,
-        notes,
-        photoUrl,
-        thumbnailUrl,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        take,
-        userLocation: position,
+      const { latitude, longitude } = position;
+      const result = await sendOrKeep(domain, { kind: 'add', code, take, notes, latitude, longitude }, picker.photoLocalUri, async () => {
+        let photoUrl = '';
+        let thumbnailUrl = '';
+        if (picker.photoLocalUri) ({ photoUrl, thumbnailUrl } = await uploader.uploadPhotosAsync(picker.photoLocalUri));
+        return domain.collection.addToCollection({ code, notes, photoUrl, thumbnailUrl, latitude, longitude, take, userLocation: position });
       });
-      if (result.success) {
+      if (result.kept) {
+        showAlert('Saved on this phone', KEPT_ON_DEVICE, [{ text: 'Okay', onPress: onBack }]);
+      } else if (result.success) {
         showAlert('Success', 'Rock added to your collection!', [
           {
             text: 'Okay',
@@ -95,8 +93,8 @@ export function Add({ backend, domain, code: givenCode, onBack, onRockAdded }: A
             <FontAwesome5 name="qrcode" size={22} color={colors.primary} />
           </Pressable>
         </View>
-        {/* Said of a code the player gave, not of an empty field or one still being looked up. */}
-        {code === '' || looking || rock ? null : (
+        {/* Said of a code the player gave, not of an empty field, one still being looked up, or one that cannot be looked up without a connection. */}
+        {code === '' || looking || rock || domain.outbox?.isOnline() === false ? null : (
           <Text variant="caption" style={{ color: warningRed(theme) }}>
             Invalid code.
           </Text>

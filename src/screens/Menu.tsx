@@ -20,6 +20,7 @@ import { unseenLabel } from './news/texts';
 import { useIsAdmin, useUnseenNews } from './news/useUnseenNews';
 import { BusyLayer } from './BusyLayer';
 import { errorText } from './errorText';
+import { OutboxList } from './outbox/OutboxList';
 
 export interface MenuProps {
   backend: Backend;
@@ -81,6 +82,7 @@ export function Menu({ backend, domain, loading, handleAboutClick, handleSetting
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView>
         <ProfileBlock backend={backend} domain={domain} email={user.email} />
+        <OutboxList outbox={domain.outbox} />
         {entries.map((entry) => (
           <MenuEntry key={entry.label} {...entry} />
         ))}

@@ -11,7 +11,7 @@ import { MissingRock } from './details/MissingRock';
 import { NotesCard } from './rockForms/NotesCard';
 import { PhotoCard } from './rockForms/PhotoCard';
 import { RockForm } from './rockForms/RockForm';
-import { outcomeOf, showOutcome, uploadHeldPhoto } from './rockForms/sending';
+import { outcomeOf, sendOrKeep, showOutcome, uploadHeldPhoto } from './rockForms/sending';
 import { kindOf } from './rockForms/texts';
 import { useMounted } from '../ui/useMounted';
 import type { RockFormProps } from './types';
@@ -56,18 +56,13 @@ export function Notes({ backend, domain, rockId, onBack }: RockFormProps) {
     if (sending.current) return;
     sending.current = true;
     setBusy(true);
+    const { latitude, longitude } = position;
     const outcome = await outcomeOf(
-      async () => {
-        const { photoUrl, thumbnailUrl } = await uploadHeldPhoto(picker, uploader);
-        return domain.activity.addNotes({
-          rock: { id: rockId },
-          notes,
-          photoUrl,
-          thumbnailUrl,
-          latitude: position.latitude,
-          longitude: position.longitude,
-        });
-      },
+      () =>
+        sendOrKeep(domain, { kind: 'notes', rockId, notes, latitude, longitude }, picker.photoLocalUri, async () => {
+          const { photoUrl, thumbnailUrl } = await uploadHeldPhoto(picker, uploader);
+          return domain.activity.addNotes({ rock: { id: rockId }, notes, photoUrl, thumbnailUrl, latitude, longitude });
+        }),
       () => `Note added to this ${kind}'s log, thank you!`,
     );
     showOutcome(outcome, (success) => {

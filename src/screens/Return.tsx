@@ -14,7 +14,7 @@ import { useLocationPicker } from './LocationPicker';
 import { NotesCard } from './rockForms/NotesCard';
 import { PhotoCard } from './rockForms/PhotoCard';
 import { Card, RockForm } from './rockForms/RockForm';
-import { outcomeOf, showOutcome, uploadHeldPhoto } from './rockForms/sending';
+import { outcomeOf, sendOrKeep, showOutcome, uploadHeldPhoto } from './rockForms/sending';
 import { hideLocationText, isPlaced } from './rockForms/texts';
 import { useLoadedRock } from './rockForms/useLoadedRock';
 import { useMounted } from '../ui/useMounted';
@@ -64,19 +64,13 @@ export function Return({ backend, domain, rockId, onBack }: RockFormProps) {
     }
     sending.current = true;
     setBusy(true);
+    const { latitude, longitude } = hideLocation;
     const outcome = await outcomeOf(
-      async () => {
-        const { photoUrl, thumbnailUrl } = await uploadHeldPhoto(picker, uploader);
-        return domain.collection.returnRock({
-          rock: { id: rockId },
-          notes,
-          photoUrl,
-          thumbnailUrl,
-          latitude: hideLocation.latitude,
-          longitude: hideLocation.longitude,
-          userLocation: position,
-        });
-      },
+      () =>
+        sendOrKeep(domain, { kind: 'return', rockId, notes, latitude, longitude }, picker.photoLocalUri, async () => {
+          const { photoUrl, thumbnailUrl } = await uploadHeldPhoto(picker, uploader);
+          return domain.collection.returnRock({ rock: { id: rockId }, notes, photoUrl, thumbnailUrl, latitude, longitude, userLocation: position });
+        }),
       (result) => result.remarks || 'Rock location has been updated!',
     );
     showOutcome(outcome, (success) => success && onBack());

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useLocation } from '../device/useLocation';
 import { NotesCard } from './rockForms/NotesCard';
 import { RockForm } from './rockForms/RockForm';
-import { outcomeOf, showOutcome } from './rockForms/sending';
+import { outcomeOf, sendOrKeep, showOutcome } from './rockForms/sending';
 import { useMounted } from '../ui/useMounted';
 import type { RockFormProps } from './types';
 
@@ -23,15 +23,17 @@ export function Take({ domain, rockId, onBack }: RockFormProps) {
     setBusy(true);
     const outcome = await outcomeOf(
       () =>
-        domain.collection.takeRock({
-          rock: { id: takenRockId },
-          notes,
-          photoUrl: '',
-          thumbnailUrl: '',
-          latitude: position.latitude,
-          longitude: position.longitude,
-          userLocation: position,
-        }),
+        sendOrKeep(domain, { kind: 'take', rockId: takenRockId, notes, latitude: position.latitude, longitude: position.longitude }, '', () =>
+          domain.collection.takeRock({
+            rock: { id: takenRockId },
+            notes,
+            photoUrl: '',
+            thumbnailUrl: '',
+            latitude: position.latitude,
+            longitude: position.longitude,
+            userLocation: position,
+          }),
+        ),
       () => 'Rock marked as taken!',
     );
     showOutcome(outcome, (success) => success && onBack());

@@ -37,6 +37,8 @@ describe('the game\'s leases', () => {
     ['/msgtokens/ann/device', 'player/ann'],
     ['/users/public/ann/username', 'player/ann'],
     ['/limits/writes/ann', 'player/ann'],
+    ['/sent/ann/ids/20000/k1', 'player/ann'],
+    ['/sent/ann/days', 'player/ann'],
     ['/users/usernames/owners/pebble', 'name/pebble'],
     ['/users/usernames/reserved/pebble', 'name/pebble'],
     ['/users/usernames/byemail/ann@rocks,test', 'email/ann@rocks,test'],

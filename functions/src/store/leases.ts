@@ -131,6 +131,7 @@ export const gameLeases: LeaseMap = (keys) => {
     case 'collection':
     case 'msgtokens':
     case 'albums':
+    case 'sent':
       return player(second) ?? top;
     case 'users':
       if (second === 'public') return player(third) ?? 'users/public';

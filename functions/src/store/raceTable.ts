@@ -3,6 +3,7 @@
 // same calls, one at a time, would leave. Run against any database that offers the interface.
 import { computeDestinationPoint } from 'geolib';
 import type { GroupName } from '../../../src/backend/functions';
+import { newRequestId } from '../../../src/backend/sentOnce';
 import { runLogic } from '../logic';
 import { offlineServices } from '../offlineServices';
 import { connection, randomDelay, seededRandom, type Delay } from './connection';
@@ -14,6 +15,8 @@ const HERE = { latitude: 52.37, longitude: 4.89 };
 const FAR = computeDestinationPoint(HERE, 2500, 60);
 const ROCK = 'KMPQRS';
 const CODE = 'PEBBLE';
+/** An outbox entry's id, drawn today. */
+const OUTBOX_ID = newRequestId();
 
 type Call = (via: RealtimeDatabase) => Promise<unknown>;
 
@@ -286,6 +289,24 @@ export const RACES: Race[] = [
       return [
         ...expectThat(succeeded(results) === 1, `${succeeded(results)} reservations succeeded`),
         ...expectThat(pointing.length === 1 && holder === `${pointing[0]}@rocks.test`, `reserved for ${String(holder)}, addresses pointing at it: ${pointing.join(', ')}`),
+      ];
+    },
+  },
+  {
+    // A phone's outbox sends again an entry whose answer it did not get, while the first call still runs.
+    name: 'one outbox entry sent twice at once',
+    racy: true,
+    setUp: (world) => hiddenRock(world, ['bob']),
+    calls: (world) =>
+      [0, 1].map(() => (via: RealtimeDatabase) =>
+        world.call('bob', 'activity', 'addNotes', { rockId: ROCK, notes: 'Under the bridge', requestId: OUTBOX_ID, ...HERE }, via),
+      ),
+    async check(world, results) {
+      const marked = entries(await world.read(`/sent/bob/ids/${OUTBOX_ID.split('-')[0]}`)).length;
+      return [
+        ...expectThat(succeeded(results) === 1, `${succeeded(results)} sends succeeded`),
+        ...expectThat((await activityCount(world, ROCK, 'notes')) === 1, `${await activityCount(world, ROCK, 'notes')} notes entries`),
+        ...expectThat(marked === 1, `${marked} markers`),
       ];
     },
   },

@@ -1,6 +1,8 @@
 import type { ResultEnvelope } from '../../backend/functions';
 import type { PhotoPicker } from '../../device/photoPicker';
 import type { PhotoUploader, UploadResult } from '../../device/photoUploader';
+import type { Domain } from '../../domain/Domain';
+import { KEPT_ON_DEVICE, type MoveDraft } from '../../domain/Outbox';
 import { showAlert } from '../../ui/alert';
 import { errorText } from '../errorText';
 
@@ -10,12 +12,26 @@ export async function uploadHeldPhoto(picker: PhotoPicker, uploader: PhotoUpload
   return uploader.uploadPhotosAsync(picker.photoLocalUri);
 }
 
-export type SendOutcome = { success: boolean; message: string };
+export type SendOutcome = { success: boolean; message: string; title?: string };
+
+export type MoveAnswer = ResultEnvelope & { rockId?: string; kept?: boolean };
+
+/**
+ * Sends a move of the hosted game through the player's outbox, which keeps it on the device when the
+ * game cannot be reached; the local game sends it at once.
+ */
+export async function sendOrKeep(domain: Domain, draft: MoveDraft, photoLocalUri: string, sendNow: () => Promise<MoveAnswer>): Promise<MoveAnswer> {
+  if (!domain.outbox) return sendNow();
+  const answer = await domain.outbox.send(draft, photoLocalUri);
+  return 'kept' in answer ? { success: true, kept: true } : answer;
+}
+
 
 /** Runs one send and turns its answer or its thrown failure into what the alert says. */
 export async function outcomeOf(send: () => Promise<ResultEnvelope>, successText: (result: ResultEnvelope) => string): Promise<SendOutcome> {
   try {
     const result = await send();
+    if ((result as MoveAnswer)?.kept) return { success: true, message: KEPT_ON_DEVICE, title: 'Saved on this phone' };
     if (result?.success) return { success: true, message: successText(result) };
     return { success: false, message: result?.error || 'Unknown error' };
   } catch (error) {
@@ -26,5 +42,5 @@ export async function outcomeOf(send: () => Promise<ResultEnvelope>, successText
 
 /** "Success" or "Error" with the one button "Okay", which runs `onOkay` with the outcome. */
 export function showOutcome(outcome: SendOutcome, onOkay: (success: boolean) => void): void {
-  showAlert(outcome.success ? 'Success' : 'Error', outcome.message, [{ text: 'Okay', onPress: () => onOkay(outcome.success) }]);
+  showAlert(outcome.title ?? (outcome.success ? 'Success' : 'Error'), outcome.message, [{ text: 'Okay', onPress: () => onOkay(outcome.success) }]);
 }
