@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
 import { fonts, mutedTextColor, useAppTheme } from './theme';
 import { StoredImage } from './StoredImage';
+import { TOUCH_TARGET } from './layout';
 
 export type TimelineEntry = {
   id: string;
@@ -82,7 +83,7 @@ function TimelineRow({ entry, last, onViewImage, onReport }: RowProps) {
           </Text>
         ) : null}
         {report && onReport ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Report this ${report}`} hitSlop={8} onPress={() => onReport(entry.id, report)} style={styles.report}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Report this ${report}`} onPress={() => onReport(entry.id, report)} style={styles.report}>
             <Text variant="caption" style={{ color: mutedTextColor(theme) }}>
               Report
             </Text>
@@ -113,5 +114,6 @@ const styles = StyleSheet.create({
   photo: { width: '100%', maxWidth: 128, height: 128, borderRadius: 8, overflow: 'hidden', marginVertical: 8 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 48 },
   expand: { position: 'absolute', right: 6, bottom: 6 },
-  report: { marginTop: 6, paddingVertical: 4 },
+  // A fingertip's box around the small word; the margins give back what it adds, so the word stays put.
+  report: { alignSelf: 'flex-start', minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center', marginTop: -4, marginBottom: -10 },
 });
