@@ -273,15 +273,15 @@ function MenuStack() {
 /** How far tab labels follow the system's text size: the bar has a fixed height and cannot grow. */
 export const TAB_LABEL_SCALE = 1.3;
 
-/** A tab's label as the tab bar draws it, beneath or beside the icon, capped in size. */
+/** A tab's label as the tab bar draws it beneath the icon, capped in size. */
 function tabLabel(text: string) {
-  return function TabLabel({ color, position }: { color: string; position: 'beside-icon' | 'below-icon' }) {
+  return function TabLabel({ color }: { color: string }) {
     const { fonts } = useAppTheme();
     return (
       <Text
         numberOfLines={1}
         maxFontSizeMultiplier={TAB_LABEL_SCALE}
-        style={[position === 'beside-icon' ? tabStyles.labelBeside : tabStyles.labelBeneath, fonts.medium, { color }]}
+        style={[tabStyles.label, fonts.medium, { color }]}
       >
         {text}
       </Text>
@@ -307,6 +307,9 @@ export function TabBar(values: ShellValues) {
           headerShown: false,
           tabBarActiveTintColor: theme.colors.primary,
           tabBarInactiveTintColor: mutedTextColor(theme),
+          // The tabs share the app's column, never wider than 540: beside their icons, as a wide or
+          // landscape window would place them, the longer labels were cut short.
+          tabBarLabelPosition: 'below-icon',
         }}
         UNSTABLE_router={keepsOwnStateOnForeignReset}
         // Coming back to any tab is a moment to look for news.
@@ -335,6 +338,5 @@ export function TabBar(values: ShellValues) {
 
 const tabStyles = StyleSheet.create({
   // Its whole line, even where the icon above leaves less: squeezed, the letters' tails were cut off.
-  labelBeneath: { fontSize: 10, textAlign: 'center', flexShrink: 0 },
-  labelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24, textAlign: 'center' },
+  label: { fontSize: 10, textAlign: 'center', flexShrink: 0 },
 });
