@@ -79,7 +79,7 @@ export async function expectTargetsLargeEnough(page: Page, screenName: string): 
   if (small.length > 0) throw new Error(`${screenName} has controls smaller than ${SMALLEST_TARGET}x${SMALLEST_TARGET}:\n${small.join('\n')}`);
 }
 
-/** Everything that keeps the screen from being used by everyone: the rules engine's findings and the controls too small to press. */
+/** Everything that keeps the screen from being used by everyone: the rules engine's findings, controls too small to press, text cut off. */
 export async function screenFaults(page: Page): Promise<string[]> {
   const findings = await accessibilityFindings(page);
   const small = await targetsTooSmall(page);
