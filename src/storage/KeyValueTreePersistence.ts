@@ -29,8 +29,8 @@ const recordKey = (path: string) => `${ROOT}r/${path}`;
 /** What was kept aside: a list of its keys under this key, and each value under the key after a slash. */
 const ASIDE = 'database-unreadable';
 const asideEntry = (key: string) => `${ASIDE}/${key}`;
-/** How many keys of a path the index of parts goes down. */
-const INDEXED_DEPTH = 4;
+/** How many keys of a path the index of parts goes down: deep enough that a search list's item (five keys) is found by its own prefix, not by filtering the whole list's ids. */
+const INDEXED_DEPTH = 5;
 
 interface Journal {
   revision: number;
