@@ -104,6 +104,12 @@ describe.each<Device>(['phone', 'desktop'])('on a %s', (device) => {
     // The plain map ground follows the theme, as the screen around it does.
     expect(lightness(ground) < 80).toBe(scheme === 'dark');
     await shot(page, `words-map-${scheme}`);
+    // The system's scheme turned while the map is shown: the ground turns with the screen.
+    await page.emulateMedia({ colorScheme: scheme === 'dark' ? 'light' : 'dark' });
+    await page.waitForTimeout(300);
+    expect(lightness(await map.evaluate((element) => getComputedStyle(element).backgroundColor)) < 80).toBe(scheme !== 'dark');
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(300);
 
     await press(tab(page, 'Search'));
     const search = field(page, 'Search ID or name...');

@@ -6,7 +6,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } f
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AttributionControl, Circle, CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
 
-import type { TileSource } from '../../config/mapTiles';
+import type { MapType, TileSource } from '../../config/mapTiles';
 import { fonts, useAppTheme } from '../theme';
 import { groundColour } from './ground';
 import { DEFAULT_PIN_SIZE, pinImage, pinTestID } from './pins';
@@ -150,6 +150,7 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
         className={`tessaly-map tessaly-map-${mapType}${dark ? ' tessaly-map-dark' : ''}`}
         style={{ width: '100%', height: '100%', background: ground }}
       >
+        <ContainerLook mapType={mapType} dark={dark} ground={ground} />
         <MapEvents
           {...props}
           onOpened={() => deferred.attach(opened)}
@@ -222,6 +223,23 @@ export default function LeafletMap(props: MapProps & { ref?: Ref<MapHandle> }) {
       </MapContainer>
     </View>
   );
+}
+
+const MAP_TYPES: readonly MapType[] = ['standard', 'satellite', 'hybrid'];
+
+/**
+ * The map container takes its class and style once, when it is made: a theme or map type changed while
+ * the map is shown (the system's dark mode turned on) is set on the container here.
+ */
+function ContainerLook({ mapType, dark, ground }: { mapType: MapType; dark: boolean; ground: string }) {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    for (const type of MAP_TYPES) container.classList.toggle(`tessaly-map-${type}`, type === mapType);
+    container.classList.toggle('tessaly-map-dark', dark);
+    container.style.background = ground;
+  }, [map, mapType, dark, ground]);
+  return null;
 }
 
 /** Passes the map's events on as plain coordinates and regions, and opens it on the initial region once measured. */
