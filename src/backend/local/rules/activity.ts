@@ -295,7 +295,8 @@ export class LocalActivityFunctions implements ActivityFunctions {
     const recorded = await this.record(params, { ...trackedAs(type as ActivityType), readsRock: false });
     if (isEnvelope(recorded)) return recorded;
     const { entry, profile } = recorded;
-    if (entry.type === 'create' || entry.type === 'flower') await this.seenAt(entry);
+    // A new rock was last seen when it was made (its record says when); an owner moving it hides it anew.
+    if (entry.type === 'location') await this.seenAt(entry);
     await this.trackPath({
       rockId: entry.rockId,
       timeAndPlace: {

@@ -206,7 +206,7 @@ export class LocalCollectionFunctions implements CollectionFunctions {
       return success();
     }
     const stats = fieldsOf(await this.database.read(`/stats/${rockId}/`));
-    const lastSeenAt = numberOf(stats.lastSeen) || numberOf(rock.updatedAt) || numberOf(rock.createdAt) || null;
+    const lastSeenAt = numberOf(stats.lastSeen) || numberOf(rock.createdAt) || null;
     const marked = await rocks[internalRockUpdate]({ rock: { ...rock, missingSince: now, lastSeenAt }, uid }, { quiet: true });
     if (!marked.success) return marked;
     await this.database.write(`${missingReportsPath(rockId)}/${uid}`, now);

@@ -26,7 +26,8 @@ async function missingState(game: Awaited<ReturnType<typeof hidden>>) {
 describe('a rock reported missing', () => {
   it('is marked by the second distinct player, on the rock and its map copy, with when it was last seen', async () => {
     const game = await hidden();
-    const { lastSeen } = (await game.functions.activity.getStats({ rockId: ROCK }))!;
+    // Never found since it was made: last seen when it was hidden.
+    const lastSeen = (await game.rock(ROCK))!.createdAt;
     expect(lastSeen).toEqual(expect.any(Number));
 
     expect(await game.notThere(BOB)).toEqual({ success: true });
@@ -66,8 +67,11 @@ describe('a rock reported missing', () => {
     const game = await hidden();
     await game.notThere(BOB);
     await game.notThere(CY);
+    const before = Date.now();
     expect(await clear(game, (await game.rock(ROCK))!)).toEqual({ success: true });
     expect(await missingState(game)).toEqual({ rock: null, map: null, reports: null });
+    // Seen again: the next marking says so.
+    expect((await game.functions.activity.getStats({ rockId: ROCK }))?.lastSeen).toBeGreaterThanOrEqual(before);
     expect((await game.rock(ROCK))!.lastSeenAt ?? null).toBeNull();
     // A single report afterwards does not mark it again.
     const here = (await game.rock(ROCK))!;
