@@ -148,6 +148,8 @@ export interface NewsEntry {
   gardenName?: string | null;
   thumbnailUrl?: string | null;
   notes?: string | null;
+  /** Set while reports hide the photo or note it copies; readers never see it. */
+  hidden?: boolean | null;
   /** Worked out for the reader: the player opened the list or the entry's notice since it came. */
   seen?: boolean | null;
 }

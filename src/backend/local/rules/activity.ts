@@ -23,7 +23,7 @@ import {
 } from '../../functions';
 import type { ImageServiceHosts } from '../../../config';
 import { setEntry, type Store } from '../Database';
-import { pushPaged, readPagedItems } from '../pagedList';
+import { getPagedItemPath, pushPaged, readPagedItems } from '../pagedList';
 import { freshId } from '../random';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
@@ -196,9 +196,15 @@ export class LocalActivityFunctions implements ActivityFunctions {
     const page = await this.getStoredActivity(params);
     const viewer = viewerOf(params);
     const { settings } = this.context;
-    if (Object.values(page.data).every((entry) => canSeeEntry(entry, viewer, settings))) return page;
+    const entries = Object.entries(page.data);
+    if (entries.every(([, entry]) => canSeeEntry(entry, viewer, settings) && !(isRecord(entry) && 'news' in entry))) return page;
     const data: Record<string, ActivityEntry> = {};
-    for (const [id, entry] of Object.entries(page.data)) if (canSeeEntry(entry, viewer, settings)) setEntry(data, id, entry);
+    for (const [id, entry] of entries) {
+      if (!canSeeEntry(entry, viewer, settings)) continue;
+      // Where its news copies are is the game's own business.
+      const { news: _copies, ...shown } = entry as ActivityEntry & { news?: unknown };
+      setEntry(data, id, shown);
+    }
     return { nextPage: page.nextPage, data };
   }
 
@@ -364,7 +370,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
     if (!rock) return new Map();
     const gardenId = type === 'return' ? rock.homeGardenId : null;
     const garden = isKeySegment(gardenId) ? await this.otherFunctions.rocks.getStoredRock({ id: gardenId }) : null;
-    return tellPlayers(this.database, [rock.owner?.uid, rock.keeper?.uid, garden?.owner?.uid], uid, {
+    const told = await tellPlayers(this.database, [rock.owner?.uid, rock.keeper?.uid, garden?.owner?.uid], uid, {
       rockId: entry.rockId,
       rockName: textOf(rock.name),
       isGarden: !!rock.isGarden,
@@ -375,6 +381,12 @@ export class LocalActivityFunctions implements ActivityFunctions {
       ...(garden ? { gardenId: garden.id, gardenName: textOf(garden.name) } : {}),
       ...(previous === undefined ? {} : { distance: distanceMoved(previous, rock, garden) }),
     });
+    // The news copies the photo and note: the entry names its copies, so that hiding or removing it reaches them.
+    if (told.size > 0 && (entry.thumbnailUrl || entry.notes)) {
+      const path = await getPagedItemPath(`/activity/${entry.rockId}/`, entry.id, this.database);
+      if (path !== null) await this.database.write(`${path}news`, Object.fromEntries(told));
+    }
+    return told;
   }
 
   /** When the rock was last known to stand where it is: a missing rock's report says so. */

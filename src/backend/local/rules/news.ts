@@ -66,7 +66,11 @@ export async function readNews(database: Store, uid: string, page: number): Prom
     .filter(isRecord)
     .sort((a, b) => numberOf(b.timestamp) - numberOf(a.timestamp));
   const data: Record<string, NewsEntry> = {};
-  for (const entry of entries) setEntry(data, entry.id, { ...entry, seen: !!entry.seen || numberOf(entry.timestamp) <= until });
+  for (const entry of entries) {
+    // A photo or note that reports hid is not shown through the news either.
+    const shown = entry.hidden ? { ...entry, thumbnailUrl: null, notes: null } : entry;
+    setEntry(data, entry.id, { ...shown, hidden: null, seen: !!entry.seen || numberOf(entry.timestamp) <= until });
+  }
   return { nextPage: read.nextPage, data };
 }
 
@@ -88,4 +92,14 @@ export async function markOneNewsSeen(database: Store, uid: string, entryId: str
   // Never below 0.
   if (numberOf(unseen) >= 1) await database.increment(`${newsSeenPath(uid)}/unseen`, -1);
   else await database.write(`${newsSeenPath(uid)}/unseen`, 0);
+}
+
+/** The news copies of a timeline entry, by player: hidden with it, shown again, or changed as it was. */
+export async function changeNewsCopies(database: Store, copies: unknown, change: Partial<Pick<NewsEntry, 'thumbnailUrl' | 'notes'>> & { hidden: boolean | null }): Promise<void> {
+  if (!isRecord(copies)) return;
+  for (const [uid, newsId] of Object.entries(copies)) {
+    if (!isUserId(uid) || typeof newsId !== 'string') continue;
+    const path = await getPagedItemPath(newsPath(uid), newsId, database);
+    if (path !== null) await database.update(path, change);
+  }
 }

@@ -105,6 +105,28 @@ describe('reports of a photo or note', () => {
     expect(types(await game.entries(ROOT))).toEqual(['create', 'find']);
     expect(await game.reports()).toEqual([expect.objectContaining({ kind: 'note', entryId: game.find.id, authorUid: BOB, notes: 'Rude words', hidden: true })]);
   });
+
+  it('reach the copies in the owner\'s news: hidden with the entry, shown again when kept, gone when removed', async () => {
+    const game = await reportedGame();
+    const news = async () => {
+      const [entry] = Object.values((await game.functions.activity.getNews({ uid: ANN })).data);
+      return { thumbnailUrl: entry.thumbnailUrl ?? null, notes: entry.notes ?? null, hidden: entry.hidden ?? null };
+    };
+    const shown = { thumbnailUrl: photo.thumbnailUrl, notes: 'Rude words', hidden: null };
+    expect(await news()).toEqual(shown);
+    // Where the copies are is not for the timeline's readers.
+    expect((await game.entries(ROOT)).some((entry) => 'news' in entry)).toBe(false);
+
+    await game.byThree({ kind: 'photo', entryId: game.find.id });
+    expect(await news()).toEqual({ thumbnailUrl: null, notes: null, hidden: null });
+    const key = `entry-${ROCK}-${game.find.id}`;
+    expect(await game.functions.admin.reviewReport({ uid: ROOT, key, decision: 'keep' })).toEqual({ success: true });
+    expect(await news()).toEqual(shown);
+
+    await game.byThree({ kind: 'photo', entryId: game.find.id });
+    expect(await game.functions.admin.reviewReport({ uid: ROOT, key, decision: 'remove' })).toEqual({ success: true });
+    expect(await news()).toEqual({ ...shown, thumbnailUrl: null });
+  });
 });
 
 describe('reviewing reports', () => {

@@ -16,6 +16,7 @@ import {
 import type { BackendSettings } from '../../../config';
 import { setEntry, type Store } from '../Database';
 import { deletePagedItem, getPagedItemPath } from '../pagedList';
+import { changeNewsCopies } from './news';
 import type { OtherFunctions } from './context';
 import { internalRockUpdate } from './rocks';
 import { fieldsOf, invalid, isKeySegment, isRecord, isReportKey, isUserId, numberOf, ownEntry, textOf } from './validate';
@@ -175,6 +176,7 @@ export async function reportContent(database: Store, other: OtherFunctions, para
 async function setHidden(database: Store, other: OtherFunctions, rock: Rock, entryPath: string | null, hidden: boolean): Promise<ResultEnvelope> {
   if (entryPath !== null) {
     await database.write(`${entryPath}hidden`, hidden || null);
+    await changeNewsCopies(database, await database.read(`${entryPath}news`), { hidden: hidden || null });
     await other.rocks.pusherService.push('/rock-updated/', `${rock.id}:${Date.now()}`);
     return success();
   }
@@ -254,6 +256,7 @@ async function remove(
   }
   if (!found) return success();
   const { path, entry, entryId } = found;
+  await changeNewsCopies(database, (entry as ActivityEntry & { news?: unknown }).news, kind === 'photo' ? { thumbnailUrl: null, hidden: null } : { notes: null, hidden: null });
   if (kind === 'photo') await database.update(path, { photoUrl: null, thumbnailUrl: null, hidden: null });
   else if (entry.type === 'notes') await deletePagedItem(activityBase(rock.id), entryId, database);
   else await database.update(path, { notes: null, hidden: null });
