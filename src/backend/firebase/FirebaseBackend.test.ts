@@ -8,7 +8,7 @@ import { getStorage } from 'firebase/storage';
 import { firebase } from '../../config';
 import { MemoryStorage } from '../../storage/MemoryStorage';
 import type { AuthenticatedUser, Logger } from '../Backend';
-import { emulatorTargets, FirebaseBackend, firebaseSettingsFor } from './FirebaseBackend';
+import { emulatorTargets, FirebaseBackend, firebaseSettingsFor, UPLOAD_RETRY_MS } from './FirebaseBackend';
 import { FirebaseAuthService } from './FirebaseAuthService';
 import { FirebaseCloudStorage } from './FirebaseCloudStorage';
 import { FirebaseFunctionCaller } from './FirebaseFunctionCaller';
@@ -84,6 +84,8 @@ describe('backend over emulators', () => {
     expect(backend.app.options).toMatchObject({ projectId: 'demo-tessaly', databaseURL: 'http://127.0.0.1:9000?ns=demo-tessaly' });
     expect(getAuth(backend.app).emulatorConfig).toMatchObject({ host: '127.0.0.1', port: 9099 });
     expect((getStorage(backend.app) as unknown as { host: string }).host).toBe('127.0.0.1:9199');
+    // A photo upload without signal gives up soon enough for its move to wait in the outbox.
+    expect(getStorage(backend.app).maxUploadRetryTime).toBe(UPLOAD_RETRY_MS);
   });
 
   it('several backends live side by side in one process, each with its own app', async () => {

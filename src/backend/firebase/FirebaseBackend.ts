@@ -19,6 +19,9 @@ import { FirebaseFunctionCaller } from './FirebaseFunctionCaller';
 import { FirebasePusherClient } from './FirebasePusherClient';
 import { SilentAnalytics } from './SilentAnalytics';
 
+/** How long photo uploads and storage calls retry a lost connection before the move is kept for later. */
+export const UPLOAD_RETRY_MS = 60_000;
+
 export interface FirebaseBackendOptions {
   /** The build's environment: "production" takes the production settings, anything else the staging ones. */
   environment?: unknown;
@@ -90,6 +93,9 @@ export class FirebaseBackend implements Backend {
     const auth = initializeAuth(this.app, { persistence });
     const database = getDatabase(this.app);
     const storageService = getStorage(this.app);
+    // Without signal an upload would retry for ten minutes before the move could wait in the outbox.
+    storageService.maxUploadRetryTime = UPLOAD_RETRY_MS;
+    storageService.maxOperationRetryTime = UPLOAD_RETRY_MS;
     const functions = getFunctions(this.app);
     if (emulators) {
       const { host, ports } = emulators;
