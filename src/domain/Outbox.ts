@@ -24,7 +24,7 @@ export type MoveDraft = (
   | { kind: 'notes'; rockId: string }
   | { kind: 'take'; rockId: string }
   | { kind: 'return'; rockId: string; homeGardenId?: string }
-) & { notes: string; latitude?: number; longitude?: number };
+) & { notes: string; latitude?: number; longitude?: number; rockName?: string };
 
 export interface OutboxEntry {
   requestId: string;
@@ -39,6 +39,8 @@ export interface OutboxEntry {
   thumbnailUrl?: string;
   /** When it was made, in milliseconds since 1970. */
   madeAt: number;
+  /** The rock's name as the screen showed it, for the list of waiting moves. */
+  rockName?: string;
   /** Why the game refused it; such an entry stays until the player dismisses it. */
   refused?: string;
 }
@@ -122,7 +124,8 @@ function entryOf(value: unknown): OutboxEntry | null {
     optionalNumber(entry.longitude) &&
     (entry.photoUrl === undefined || text(entry.photoUrl)) &&
     (entry.thumbnailUrl === undefined || text(entry.thumbnailUrl)) &&
-    (entry.refused === undefined || text(entry.refused));
+    (entry.refused === undefined || text(entry.refused)) &&
+    (entry.rockName === undefined || text(entry.rockName));
   return valid ? (entry as unknown as OutboxEntry) : null;
 }
 
@@ -190,6 +193,7 @@ export class Outbox {
     const entry: OutboxEntry = { requestId: newRequestId(this.now()), move, notes, photoKey, madeAt: this.now() };
     if (latitude !== undefined) entry.latitude = latitude;
     if (longitude !== undefined) entry.longitude = longitude;
+    if (draft.rockName) entry.rockName = draft.rockName;
     this.entries = [...this.entries, entry];
     this.outcomes.set(entry.requestId, null);
     try {

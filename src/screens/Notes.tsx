@@ -59,7 +59,7 @@ export function Notes({ backend, domain, rockId, onBack }: RockFormProps) {
     const { latitude, longitude } = position;
     const outcome = await outcomeOf(
       () =>
-        sendOrKeep(domain, { kind: 'notes', rockId, notes, latitude, longitude }, picker.photoLocalUri, async () => {
+        sendOrKeep(domain, { kind: 'notes', rockId, notes, latitude, longitude, rockName: rock?.name ?? undefined }, picker.photoLocalUri, async () => {
           const { photoUrl, thumbnailUrl } = await uploadHeldPhoto(picker, uploader);
           return domain.activity.addNotes({ rock: { id: rockId }, notes, photoUrl, thumbnailUrl, latitude, longitude });
         }),

@@ -67,7 +67,7 @@ export function Return({ backend, domain, rockId, onBack }: RockFormProps) {
     const { latitude, longitude } = hideLocation;
     const outcome = await outcomeOf(
       () =>
-        sendOrKeep(domain, { kind: 'return', rockId, notes, latitude, longitude }, picker.photoLocalUri, async () => {
+        sendOrKeep(domain, { kind: 'return', rockId, notes, latitude, longitude, rockName: rock?.name ?? undefined }, picker.photoLocalUri, async () => {
           const { photoUrl, thumbnailUrl } = await uploadHeldPhoto(picker, uploader);
           return domain.collection.returnRock({ rock: { id: rockId }, notes, photoUrl, thumbnailUrl, latitude, longitude, userLocation: position });
         }),

@@ -85,6 +85,8 @@ describe('a move made without a connection', () => {
     await pressOkay();
     expect(onBack).toHaveBeenCalled();
     expect(await game.activityTypes(ROCK)).not.toContain('notes');
+    // Listed by the name the screen showed, as the rock cannot be read without a connection.
+    expect(domain.outbox!.list()).toEqual([expect.objectContaining({ rockName: 'Blue', notes: 'Behind the bench' })]);
     // The photo and its thumbnail wait in the phone's files.
     expect((await files.pending()).map((file) => file.name).sort()).toEqual([expect.stringMatching(/-large$/), expect.stringMatching(/-small$/)]);
 

@@ -15,7 +15,7 @@ const WHAT: Record<OutboxEntry['move']['kind'], string> = {
 
 function titleOf(entry: OutboxEntry): string {
   const { move } = entry;
-  const rock = move.kind === 'add' ? `code ${move.code}` : `rock ${move.rockId}`;
+  const rock = entry.rockName ? entry.rockName : move.kind === 'add' ? `code ${move.code}` : `rock ${move.rockId}`;
   return `${WHAT[move.kind]} of ${rock}${entry.notes ? `: “${entry.notes}”` : ''}`;
 }
 
