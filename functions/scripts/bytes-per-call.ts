@@ -3,6 +3,7 @@
 // Run from the repository root:
 //   NODE_OPTIONS=--max-old-space-size=12288 npx tsx functions/scripts/bytes-per-call.ts [rocks...] [--players 100,100000]
 import ngeohash from 'ngeohash';
+import { backendSettings } from '../../src/config';
 import { CENTRE, place, rockAt, seeded } from '../../scripts/seedCity';
 import { runLogic } from '../src/logic';
 import { offlineServices } from '../src/offlineServices';
@@ -88,13 +89,20 @@ async function measure(rocks: number, players: number): Promise<Map<string, Traf
       uid,
       offlineServices(() => new RealtimeStore(counted(database, traffic)), {
         users: { getEmailByUid: async (id) => id.replace(',', '.'), getUidByEmail: async () => null },
+        // Ann reviews the reports.
+        settings: { ...backendSettings, administratorIds: [ANN], protectedRockIds: [] },
       }),
     );
     figures.set(`${className}.${methodName}`, traffic);
     return result;
   };
   const owned = ((await database.ref(`rocks/owner/${ANN}`).get()).val() ?? {}) as Record<string, { isGarden?: boolean; homeGardenId?: string }>;
-  const rockId = Object.keys(owned).find((id) => !owned[id].isGarden && !owned[id].homeGardenId) ?? '';
+  const plain = Object.keys(owned).filter((id) => !owned[id].isGarden && !owned[id].homeGardenId);
+  const rockId = plain[0] ?? '';
+  // A rock none of the moves below touches: said not to be there, then reported.
+  const other = plain[1] ?? '';
+  const otherRock = ((await database.ref(`rocks/id/${other}`).get()).val() ?? {}) as { latitude?: number; longitude?: number };
+  const there = { latitude: otherRock.latitude ?? 0, longitude: otherRock.longitude ?? 0 };
   const far = rockAt(rocks + 7000);
   await call(ANN, 'rocks', 'getRockById', { id: rockId });
   await call(ANN, 'rocks', 'getRocksByLocation', { geohashes: mapViewCells() });
@@ -106,6 +114,15 @@ async function measure(rocks: number, players: number): Promise<Map<string, Traf
   await call(BOB, 'collection', 'takeRock', { rockId, ...place(1) });
   await call(BOB, 'collection', 'returnRock', { rockId, ...place(rocks + 9000) });
   await call(BOB, 'activity', 'addNotes', { rockId, notes: 'Lovely', ...place(2) });
+  await call(ANN, 'activity', 'getUnseenNewsCount', {});
+  await call(ANN, 'activity', 'getNews', {});
+  await call(ANN, 'activity', 'markNewsSeen', {});
+  await call(BOB, 'collection', 'reportMissing', { rockId: other, ...there });
+  // The second player's report marks the rock missing.
+  await call('cy@rocks,test', 'collection', 'reportMissing', { rockId: other, ...there });
+  await call(BOB, 'activity', 'reportContent', { kind: 'rock', rockId: other, reason: 'spam' });
+  await call(ANN, 'admin', 'getReports', {});
+  await call(ANN, 'admin', 'reviewReport', { key: `rock-${other}`, decision: 'keep' });
   await call(null, 'users', 'reserveUsername', { username: 'Newcomer', email: 'new@rocks.test' });
   await call('new-player', 'users', 'setInitialPublicProfile', {});
   await call(BOB, 'users', 'updateProfileUsername', { username: 'Bobby' });
