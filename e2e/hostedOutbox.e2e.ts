@@ -95,7 +95,7 @@ const expected = [
     const outbox = page.getByTestId('outbox').filter({ visible: true });
     await outbox.getByText('Waiting to send', { exact: true }).waitFor();
     await screenshot(page, `${device}-outbox-waiting`);
-    await outbox.getByText(`Note of rock ${rockId}: “Under the lighthouse steps”`, { exact: true }).waitFor();
+    await outbox.getByText(`Note of Harbour Stone: “Under the lighthouse steps”`, { exact: true }).waitFor();
 
     await context.setOffline(false);
     await outbox.waitFor({ state: 'detached' });
@@ -167,7 +167,7 @@ const expected = [
     await findScreen(page).waitFor();
     await press(tab(page, 'Menu'));
     const outbox = page.getByTestId('outbox').filter({ visible: true });
-    await outbox.getByText(`Note of rock ${rockId}: “By the mooring ring”`, { exact: true }).waitFor();
+    await outbox.getByText(`Note of Quay Stone: “By the mooring ring”`, { exact: true }).waitFor();
     expect(await notesOf(bob.backend, rockId)).toEqual([]);
 
     // Opened again with the game in reach: the Menu it was left on shows the list emptied once it is sent.
