@@ -27,7 +27,7 @@ import { getPagedItemPath, pushPaged, readPagedItems } from '../pagedList';
 import { freshId } from '../random';
 import type { NotificationService } from '../services/NotificationService';
 import type { PusherService } from '../services/pusher';
-import type { GroupContext, OtherFunctions } from './context';
+import { publishRockUpdated, type GroupContext, type OtherFunctions } from './context';
 import { imageAddressProblem, MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
 import { markAllNewsSeen, markOneNewsSeen, readNews, tellPlayers, unseenNewsCount } from './news';
 import { reportContent } from './reports';
@@ -38,8 +38,6 @@ import { canSeeEntry, viewerOf } from './visibility';
 export type TrackParams = { uid: string; rockId: string } & MomentParams;
 /** A return also says where the rock stood before it moved, for the news of how far it went. */
 export type ReturnTrackParams = TrackParams & { previous?: { latitude?: number | null; longitude?: number | null } | null };
-
-const ROCK_UPDATED = '/rock-updated/';
 
 const ACTIVITY_TYPES: readonly ActivityType[] = [
   'create',
@@ -400,7 +398,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
   }
 
   private async published(rockId: string): Promise<ResultEnvelope> {
-    await this.pusherService.push(ROCK_UPDATED, `${rockId}:${Date.now()}`);
+    await publishRockUpdated(this.pusherService, rockId);
     return success();
   }
 }

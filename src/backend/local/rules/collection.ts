@@ -61,14 +61,13 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     const { settings } = this.context;
     if (isAdministrator(settings, uid)) return collection;
     // The copies keep what the rock was when found: whether reports hid it since is the rock's own.
-    const ids = Object.keys(collection).filter(isKeySegment);
-    const hidden = await Promise.all(ids.map((id) => this.database.read(`/rocks/id/${id}/hiddenAt`)));
+    const entries = Object.entries(collection);
+    const hidden = await Promise.all(entries.map(([id]) => (isKeySegment(id) ? this.database.read(`/rocks/id/${id}/hiddenAt`) : null)));
     if (!hidden.some(Boolean)) return collection;
     const kept: Record<string, CollectionEntry> = {};
-    for (const [id, entry] of Object.entries(collection)) {
-      const i = ids.indexOf(id);
-      if (i === -1 || !hidden[i]) setEntry(kept, id, entry);
-    }
+    entries.forEach(([id, entry], i) => {
+      if (!hidden[i]) setEntry(kept, id, entry);
+    });
     return kept;
   }
 

@@ -17,7 +17,7 @@ import type { BackendSettings } from '../../../config';
 import { setEntry, type Store } from '../Database';
 import { deletePagedItem, getPagedItemPath } from '../pagedList';
 import { changeNewsCopies } from './news';
-import type { OtherFunctions } from './context';
+import { publishRockUpdated, type OtherFunctions } from './context';
 import { internalRockUpdate } from './rocks';
 import { fieldsOf, invalid, isKeySegment, isRecord, isReportKey, isUserId, numberOf, ownEntry, textOf } from './validate';
 import { isAdministrator } from './visibility';
@@ -177,7 +177,7 @@ async function setHidden(database: Store, other: OtherFunctions, rock: Rock, ent
   if (entryPath !== null) {
     await database.write(`${entryPath}hidden`, hidden || null);
     await changeNewsCopies(database, await database.read(`${entryPath}news`), { hidden: hidden || null });
-    await other.rocks.pusherService.push('/rock-updated/', `${rock.id}:${Date.now()}`);
+    await publishRockUpdated(other.rocks.pusherService, rock.id);
     return success();
   }
   if (!!rock.hiddenAt === hidden) return success();
@@ -260,6 +260,6 @@ async function remove(
   if (kind === 'photo') await database.update(path, { photoUrl: null, thumbnailUrl: null, hidden: null });
   else if (entry.type === 'notes') await deletePagedItem(activityBase(rock.id), entryId, database);
   else await database.update(path, { notes: null, hidden: null });
-  await other.rocks.pusherService.push('/rock-updated/', `${rock.id}:${Date.now()}`);
+  await publishRockUpdated(other.rocks.pusherService, rock.id);
   return success();
 }

@@ -14,6 +14,7 @@ import {
 import { geoDeleteValue, geoWriteValue } from '../geoIndex';
 import { deletePagedItem, pushPaged } from '../pagedList';
 import { GEO_INDEX_PATH, LISTED, MAX_NUMBER_OF_ROCKS_IN_RADIUS, missingReportsPath } from './rockConstants';
+import { publishRockUpdated } from './context';
 import { newRockId } from './rockIds';
 import { MAX_NOTE_LENGTH, NOTE_TOO_LONG, textProblem } from './limits';
 import {
@@ -29,7 +30,6 @@ import {
 import type { LocalRocksFunctions } from './rocks';
 import { fieldsOf, invalid, isBlank, isKeySegment, isRecord, isUserId, numberOf, textOf } from './validate';
 
-const ROCK_UPDATED = '/rock-updated/';
 const MAX_ROCKS_PER_USER = 999999;
 const NOT_ALLOWED = 'Only the creator of this rock or an administrator can change it.';
 const GARDEN_NOT_FOUND = 'Garden not found.';
@@ -508,6 +508,6 @@ export class RockWrites {
   }
 
   private publish(rockId: string): Promise<void> {
-    return this.rocks.pusherService.push(ROCK_UPDATED, `${rockId}:${Date.now()}`);
+    return publishRockUpdated(this.rocks.pusherService, rockId);
   }
 }
