@@ -154,6 +154,11 @@ export interface NewsEntry {
   seen?: boolean | null;
 }
 
+/** The realtime topic that tells one player their news grew: only their own devices read the count again. */
+export function newsTopic(uid: string): string {
+  return `/news-for/${uid}/`;
+}
+
 export interface NewsPage {
   /** Number of the next older page to read; -1 when none is left. */
   nextPage: number;

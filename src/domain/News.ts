@@ -1,6 +1,5 @@
 import type { Logger, PusherClient } from '../backend/Backend';
-import type { BackendFunctions, NewsEntry } from '../backend/functions';
-import { ROCK_UPDATED_TOPIC } from './Details';
+import { newsTopic, type BackendFunctions, type NewsEntry } from '../backend/functions';
 import type { Unfollow } from './followedList';
 import { dateOf } from './views';
 
@@ -123,9 +122,10 @@ export class News {
     for (const listener of [...this.listeners]) listener(count);
   }
 
-  // Whatever happens to a rock may be news of one of the player's: the count is read again while anyone follows it.
+  // The player's own topic, not every rock's: a move elsewhere in the game costs no read. The count is read again while anyone follows it.
   private async subscribe(): Promise<void> {
-    const id = await this.pushClient.subscribe(ROCK_UPDATED_TOPIC, () => {
+    if (!this.uid) return;
+    const id = await this.pushClient.subscribe(newsTopic(this.uid), () => {
       if (!this.disposed && this.listeners.size > 0) void this.refreshUnseenCount();
     });
     if (this.disposed) {

@@ -368,7 +368,7 @@ export class LocalActivityFunctions implements ActivityFunctions {
     if (!rock) return new Map();
     const gardenId = type === 'return' ? rock.homeGardenId : null;
     const garden = isKeySegment(gardenId) ? await this.otherFunctions.rocks.getStoredRock({ id: gardenId }) : null;
-    const told = await tellPlayers(this.database, [rock.owner?.uid, rock.keeper?.uid, garden?.owner?.uid], uid, {
+    const told = await tellPlayers(this.database, this.pusherService, [rock.owner?.uid, rock.keeper?.uid, garden?.owner?.uid], uid, {
       rockId: entry.rockId,
       rockName: textOf(rock.name),
       isGarden: !!rock.isGarden,

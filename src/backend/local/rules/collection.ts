@@ -210,7 +210,7 @@ export class LocalCollectionFunctions implements CollectionFunctions {
     if (!marked.success) return marked;
     await this.database.write(`${missingReportsPath(rockId)}/${uid}`, now);
     // A held rock cannot be reported: the owner is the one to tell.
-    await tellPlayers(this.database, [rock.owner?.uid], null, {
+    await tellPlayers(this.database, this.pusherService, [rock.owner?.uid], null, {
       rockId,
       rockName: textOf(rock.name),
       isGarden: false,

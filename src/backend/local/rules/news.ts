@@ -1,10 +1,11 @@
 // What others did to a player's rocks, kept per player as a paged list with a count of what is unseen.
 // The count and the time the list was last opened live in one small record, so that the badge reads it
 // alone and a new entry only adds to it.
-import type { NewsEntry, NewsPage } from '../../functions';
+import { newsTopic, type NewsEntry, type NewsPage } from '../../functions';
 import { setEntry, type Store } from '../Database';
 import { getNumPages, getPagedItemPath, pushPaged, readPagedItems } from '../pagedList';
 import { freshId } from '../random';
+import type { PusherService } from '../services/pusher';
 import { fieldsOf, isRecord, isUserId, numberOf } from './validate';
 
 export const newsPath = (uid: string) => `/news/${uid}/`;
@@ -34,11 +35,18 @@ export async function pushNews(database: Store, uid: string, news: NewNews): Pro
  * Gives each of the players one entry of the news, never to the actor: the same player named twice
  * (owner and garden owner) hears of it once. Answers the entry ids by player.
  */
-export async function tellPlayers(database: Store, players: unknown[], actor: string | null, news: NewNews): Promise<Map<string, string>> {
+export async function tellPlayers(
+  database: Store,
+  pusher: PusherService,
+  players: unknown[],
+  actor: string | null,
+  news: NewNews,
+): Promise<Map<string, string>> {
   const told = new Map<string, string>();
   for (const uid of players) {
     if (!isUserId(uid) || uid === actor || told.has(uid)) continue;
     told.set(uid, await pushNews(database, uid, news));
+    await pusher.push(newsTopic(uid), String(Date.now()));
   }
   return told;
 }
